@@ -1,0 +1,228 @@
+import type { SessionStore } from '../platform/storage';
+
+/** What every caller sees of one exchange. */
+export interface HttpResponse {
+  /** null when there was no answer (connection failure, time-out). */
+  statusCode: number | null;
+  /** Decoded JSON; null when there was no answer or its body was empty (or not JSON). */
+  body: unknown;
+  statusText: string;
+  headers: Record<string, string>;
+}
+
+/** What the transport asks of the rest of the app. */
+export interface TransportHooks {
+  /** Opens the no-network screen. */
+  showNoNetwork(): void;
+  /** The server no longer accepts the token: end the session. */
+  sessionExpired(): void;
+  /** The transport's own (always suppressed) message. */
+  toast(message: string): void;
+}
+
+export interface HttpProviderOptions {
+  storage: SessionStore;
+  baseUrl: string;
+  timeoutMs: number;
+  hooks: TransportHooks;
+  fetch?: typeof fetch;
+}
+
+export type Query = Record<string, string>;
+export type JsonBody = Record<string, unknown>;
+
+const EXHAUSTED = -1;
+
+let canShowNoNetwork = true;
+
+/** Whether the next request that ends without a body may open the no-network screen. */
+export function getCanShowNoNetwork(): boolean {
+  return canShowNoNetwork;
+}
+
+/** The no-network screen's Retry re-arms it. */
+export function setCanShowNoNetwork(value: boolean): void {
+  canShowNoNetwork = value;
+}
+
+function newIdempotencyKey(): string {
+  return crypto.randomUUID();
+}
+
+/** The only code that talks to the server. */
+export class HttpProvider {
+  readonly storage: SessionStore;
+  /** Page number the next paginated request on a path asks for; -1 once the list is exhausted. */
+  readonly nextPageByPath = new Map<string, number>();
+  readonly pageLimit = 50;
+  private readonly baseUrl: string;
+  private readonly timeoutMs: number;
+  private readonly hooks: TransportHooks;
+  private readonly fetchImpl: typeof fetch;
+
+  constructor(options: HttpProviderOptions) {
+    this.storage = options.storage;
+    this.baseUrl = options.baseUrl;
+    this.timeoutMs = options.timeoutMs;
+    this.hooks = options.hooks;
+    this.fetchImpl = options.fetch ?? fetch.bind(globalThis);
+  }
+
+  async getReq(path: string, options: { isRefresh?: boolean; query?: Query } = {}): Promise<HttpResponse> {
+    return this.get(path, true, options.isRefresh ?? false, options.query ?? {});
+  }
+
+  async postReq(
+    path: string,
+    body: JsonBody = {},
+    options: { headers?: Record<string, string>; lang?: boolean; query?: Query } = {},
+  ): Promise<HttpResponse> {
+    const sent: JsonBody = { ...body };
+    if (options.lang) sent.language = this.language();
+    // One key per call: the silent retry carries the same key, so the server can tell a repeat.
+    const headers = { 'Idempotency-Key': newIdempotencyKey(), ...options.headers };
+    return this.post(path, sent, headers, options.query, true);
+  }
+
+  /** The next page of a paginated list; `hasMore`: the page held so far announced a next one. */
+  async getPaginateReq(path: string, hasMore: boolean, query: Query = {}): Promise<HttpResponse> {
+    const q: Query = { ...query, language: this.language() };
+    const page = this.nextPageByPath.get(path) ?? 2;
+    if (page === EXHAUSTED) {
+      return { statusCode: 200, headers: {}, statusText: '', body: { data: {} } };
+    }
+    q.pageLimit = String(this.pageLimit);
+    q.pageNo = String(page);
+    const res = await this.send('GET', path, q, undefined, {});
+    if (res.statusCode === 401) {
+      this.hooks.sessionExpired();
+      return res;
+    }
+    if (res.statusCode !== 200 && res.statusCode !== 400) {
+      this.hooks.toast('An error occurred');
+      // The page was not shown: the next request asks for it again.
+      return res;
+    }
+    this.nextPageByPath.set(path, hasMore && this.hasData(res.body) ? page + 1 : EXHAUSTED);
+    return res;
+  }
+
+  /** false only for a body whose "data"."data" is an empty array. */
+  hasData(body: unknown): boolean {
+    if (!isObject(body)) return true;
+    const outer = body.data;
+    if (!isObject(outer)) return true;
+    const inner = outer.data;
+    return !(Array.isArray(inner) && inner.length === 0);
+  }
+
+  private language(): string {
+    return this.storage.read('language') ?? 'en';
+  }
+
+  private async get(
+    path: string,
+    isFirstTry: boolean,
+    isRefresh: boolean,
+    query: Query,
+  ): Promise<HttpResponse> {
+    if (isRefresh) this.nextPageByPath.set(path, 2);
+    const q: Query = { ...query, language: this.language() };
+    this.nextPageByPath.set(path, 2);
+    const res = await this.send('GET', path, q, undefined, {});
+    if (res.body === null) {
+      if (isFirstTry) return this.get(path, false, false, query);
+      return this.noBody(res);
+    }
+    return this.answered(res);
+  }
+
+  private async post(
+    path: string,
+    body: JsonBody,
+    headers: Record<string, string>,
+    query: Query | undefined,
+    isFirstTry: boolean,
+  ): Promise<HttpResponse> {
+    const res = await this.send('POST', path, query ?? {}, body, headers);
+    if (res.body === null) {
+      if (isFirstTry) return this.post(path, body, headers, query, false);
+      return this.noBody(res);
+    }
+    return this.answered(res);
+  }
+
+  private noBody(res: HttpResponse): HttpResponse {
+    if (canShowNoNetwork) this.hooks.showNoNetwork();
+    canShowNoNetwork = false;
+    return res;
+  }
+
+  private answered(res: HttpResponse): HttpResponse {
+    canShowNoNetwork = true;
+    if (res.statusCode === 401) this.hooks.sessionExpired();
+    else if (res.statusCode !== 200 && res.statusCode !== 400) this.hooks.toast('An error occurred');
+    return res;
+  }
+
+  private async send(
+    method: 'GET' | 'POST',
+    path: string,
+    query: Query,
+    body: JsonBody | undefined,
+    extraHeaders: Record<string, string>,
+  ): Promise<HttpResponse> {
+    const url = new URL(path, this.baseUrl);
+    for (const [k, v] of Object.entries(query)) url.searchParams.set(k, v);
+    const headers: Record<string, string> = {
+      // Always present; carries nothing after "Bearer " when no token is stored.
+      Authorization: 'Bearer ' + (this.storage.read('token') ?? ''),
+      Accept: 'application/json',
+      ...extraHeaders,
+    };
+    if (body !== undefined) headers['Content-Type'] = 'application/json; charset=utf-8';
+    const controller = new AbortController();
+    const timer = setTimeout(() => controller.abort(), this.timeoutMs);
+    try {
+      const response = await this.fetchImpl(url, {
+        method,
+        headers,
+        body: body === undefined ? undefined : JSON.stringify(body),
+        signal: controller.signal,
+      });
+      const text = await response.text();
+      const responseHeaders: Record<string, string> = {};
+      response.headers.forEach((value, key) => {
+        responseHeaders[key] = value;
+      });
+      let decoded: unknown = null;
+      let statusText = response.statusText;
+      if (text.trim() !== '') {
+        try {
+          decoded = JSON.parse(text) as unknown;
+        } catch {
+          statusText = 'The answer is not JSON';
+        }
+      }
+      return { statusCode: response.status, body: decoded, statusText, headers: responseHeaders };
+    } catch (error) {
+      const aborted = controller.signal.aborted;
+      return {
+        statusCode: null,
+        body: null,
+        statusText: aborted
+          ? 'The exchange timed out'
+          : error instanceof Error
+            ? error.message
+            : String(error),
+        headers: {},
+      };
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+}
+
+function isObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}

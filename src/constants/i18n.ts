@@ -1,0 +1,52 @@
+import { useSyncExternalStore } from 'react';
+import { AppTranslations, type LocaleName, type TranslationKey } from './translations';
+
+let current: LocaleName = 'en_US';
+const listeners = new Set<() => void>();
+
+/** The locale for a stored "language" value: Arabic only for exactly "ar". */
+export function localeFor(language: string | undefined): LocaleName {
+  return language === 'ar' ? 'ar_QA' : 'en_US';
+}
+
+export function currentLocale(): LocaleName {
+  return current;
+}
+
+export function isArabic(): boolean {
+  return current === 'ar_QA';
+}
+
+/**
+ * Text of `key` in the current language; the key itself when that language has no entry (there is
+ * no fall-back to the other language).
+ */
+export function tr(key: TranslationKey | (string & {})): string {
+  const table: Readonly<Record<string, string>> = AppTranslations.keys[current];
+  return Object.prototype.hasOwnProperty.call(table, key) ? table[key] : key;
+}
+
+/** Sets <html dir/lang> for a locale; runs before the first render at start-up. */
+export function applyDocumentLocale(locale: LocaleName): void {
+  if (typeof document === 'undefined') return;
+  const root = document.documentElement;
+  root.lang = locale === 'ar_QA' ? 'ar' : 'en';
+  root.dir = locale === 'ar_QA' ? 'rtl' : 'ltr';
+}
+
+/** Switches the language: the document direction flips and every screen renders again. */
+export function setLocale(locale: LocaleName): void {
+  current = locale;
+  applyDocumentLocale(locale);
+  for (const l of [...listeners]) l();
+}
+
+function subscribe(listener: () => void): () => void {
+  listeners.add(listener);
+  return () => listeners.delete(listener);
+}
+
+/** Re-renders the caller when the language changes; returns the current locale. */
+export function useLocale(): LocaleName {
+  return useSyncExternalStore(subscribe, currentLocale, currentLocale);
+}

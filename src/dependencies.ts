@@ -1,0 +1,39 @@
+import { Api } from './api/api';
+import { HttpProvider, type TransportHooks } from './api/http_provider';
+import { config } from './config';
+import { storage } from './platform/storage';
+import { navigator } from './toolkit/navigator';
+import { overlays } from './toolkit/overlays';
+import { registry } from './toolkit/registry';
+import { CartController } from './utils/cart_controller';
+import { showToast } from './utils/toast';
+
+export const appTransportHooks: TransportHooks = {
+  showNoNetwork: () => void navigator.push('/noNetwork'),
+  sessionExpired: () => {
+    storage().erase();
+    overlays.clear();
+    void navigator.offAll('/login', '/dashboard');
+    initDependencies();
+  },
+  toast: (message) => showToast(message),
+};
+
+/** Settings of the transport; tests replace the time-out. */
+export const transportSettings = { timeoutMs: config.httpTimeoutMs, baseUrl: config.apiBaseUrl };
+
+/**
+ * Deletes every registered instance (running close hooks), then registers a new `Api` over a new
+ * `HttpProvider` and a new `CartController`, both permanent.
+ */
+export function initDependencies(): void {
+  registry.deleteAll();
+  const http = new HttpProvider({
+    storage: storage(),
+    baseUrl: transportSettings.baseUrl,
+    timeoutMs: transportSettings.timeoutMs,
+    hooks: appTransportHooks,
+  });
+  registry.put(Api, new Api(http));
+  registry.put(CartController, new CartController());
+}

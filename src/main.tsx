@@ -1,0 +1,38 @@
+import '@ionic/react/css/core.css';
+import './theme/fonts';
+import './theme/variables.css';
+import './theme/app.css';
+import { createRoot } from 'react-dom/client';
+import { MyApp } from './app';
+import { localeFor, setLocale } from './constants/i18n';
+import { initDependencies } from './dependencies';
+import { openSessionStore } from './platform/storage_open';
+import { setSharedStore } from './platform/storage';
+import { styleStatusBar } from './platform/status_bar';
+import { connectBackButton } from './platform/back_button';
+import { registerNotification } from './push';
+import { navigator } from './toolkit/navigator';
+import { AppPages } from './ui/router';
+
+async function main(): Promise<void> {
+  // 1. The UI toolkit: the route table goes to the navigator (Ionic sets itself up with the first
+  // screen that uses one of its controls).
+  navigator.setRoutes(AppPages.pages);
+  // 2. The session store, before anything reads it.
+  const store = await openSessionStore();
+  setSharedStore(store);
+  // 3. Status bar.
+  void styleStatusBar();
+  // 4. Push registration, not awaited.
+  void registerNotification().catch(() => undefined);
+  // 5. Permanent services.
+  initDependencies();
+  // 6. The root application on "/", in the stored language from the first frame.
+  setLocale(localeFor(store.read('language')));
+  void connectBackButton(navigator);
+  void navigator.push('/');
+  await navigator.settled();
+  createRoot(document.getElementById('root')!).render(<MyApp />);
+}
+
+void main();

@@ -1,0 +1,209 @@
+import type { ComponentType } from 'react';
+import { registry, type TypeKey } from './registry';
+
+/** Registers one controller factory under its type when its route is entered. */
+export class Binding<T = unknown> {
+  constructor(
+    readonly type: TypeKey<T>,
+    readonly factory: () => T,
+  ) {}
+
+  dependencies(owner: number): void {
+    registry.lazyPut(this.type, this.factory, owner);
+  }
+}
+
+export interface ScreenModule {
+  default: ComponentType;
+}
+
+export interface RouteDef {
+  name: string;
+  /** Loads the screen lazily, so each route is its own chunk. */
+  screen: () => Promise<ScreenModule>;
+  /** Loads the controller's module and builds the binding; absent for screens without controller. */
+  binding?: (args: unknown) => Promise<Binding>;
+}
+
+export interface RouteEntry {
+  readonly id: number;
+  readonly name: string;
+  readonly args: unknown;
+  readonly Screen: ComponentType;
+  /** Resolves the promise returned by the push that created this entry. */
+  readonly complete: (result: unknown) => void;
+}
+
+export type BackHandler = () => void;
+
+type Listener = () => void;
+
+interface Loaded {
+  Screen: ComponentType;
+  binding: Binding | undefined;
+}
+
+let nextEntryId = 1;
+
+/**
+ * Named routes on one stack. Operations run one after another in the order they were asked for,
+ * because entering a route first loads its screen module.
+ */
+export class Navigator {
+  private routes = new Map<string, RouteDef>();
+  private entries: readonly RouteEntry[] = [];
+  private readonly listeners = new Set<Listener>();
+  private readonly backHandlers = new Map<number, BackHandler>();
+  private queue: Promise<void> = Promise.resolve();
+  /** The entry leaving by a pop, kept for its exit animation. */
+  private leaving: RouteEntry | undefined;
+  /** Asked when the system back leaves nothing to pop (closes the app on a phone). */
+  onExitRequest: () => void = () => {};
+  /** Lets an open overlay (dialog, sheet) take the system back first. */
+  overlayBack: () => boolean = () => false;
+
+  setRoutes(defs: readonly RouteDef[]): void {
+    this.routes = new Map(defs.map((d) => [d.name, d]));
+  }
+
+  hasRoute(name: string): boolean {
+    return this.routes.has(name);
+  }
+
+  get stack(): readonly RouteEntry[] {
+    return this.entries;
+  }
+
+  get current(): RouteEntry | undefined {
+    return this.entries[this.entries.length - 1];
+  }
+
+  get leavingEntry(): RouteEntry | undefined {
+    return this.leaving;
+  }
+
+  subscribe(listener: Listener): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  /** Pushes `name`; resolves with the result given to `back` when this route is popped. */
+  push<R = unknown>(name: string, args?: unknown): Promise<R | undefined> {
+    return new Promise<R | undefined>((resolve) => {
+      this.enqueue(async () => {
+        const loaded = await this.load(name, args);
+        const entry = this.bind(name, args, loaded, resolve as (r: unknown) => void);
+        this.setEntries([...this.entries, entry]);
+      });
+    });
+  }
+
+  /** Replaces the current route with `name`. */
+  replace<R = unknown>(name: string, args?: unknown): Promise<R | undefined> {
+    return new Promise<R | undefined>((resolve) => {
+      this.enqueue(async () => {
+        const loaded = await this.load(name, args);
+        const old = this.current;
+        if (old) this.dispose(old, undefined);
+        const entry = this.bind(name, args, loaded, resolve as (r: unknown) => void);
+        this.setEntries([...this.entries.slice(0, -1), entry]);
+      });
+    });
+  }
+
+  /** Clears the whole stack, then pushes `name`. */
+  offAll<R = unknown>(name: string, args?: unknown): Promise<R | undefined> {
+    return new Promise<R | undefined>((resolve) => {
+      this.enqueue(async () => {
+        const loaded = await this.load(name, args);
+        // The old routes leave first, so their controllers are gone before the new route binds.
+        for (const old of [...this.entries].reverse()) this.dispose(old, undefined);
+        const entry = this.bind(name, args, loaded, resolve as (r: unknown) => void);
+        this.setEntries([entry]);
+      });
+    });
+  }
+
+  /** Pops the current route, handing `result` to the push that opened it. */
+  back(result?: unknown): void {
+    this.enqueue(async () => {
+      if (this.entries.length <= 1) return;
+      const top = this.entries[this.entries.length - 1];
+      this.leaving = top;
+      this.setEntries(this.entries.slice(0, -1));
+      this.dispose(top, result);
+    });
+  }
+
+  canPop(): boolean {
+    return this.entries.length > 1;
+  }
+
+  /** Lets the screen of `entryId` take over the system back action while it is set. */
+  setBackHandler(entryId: number, handler: BackHandler | undefined): void {
+    if (handler) this.backHandlers.set(entryId, handler);
+    else this.backHandlers.delete(entryId);
+  }
+
+  /** Hardware back (phone) and browser back both come here. */
+  systemBack(): void {
+    if (this.overlayBack()) return;
+    const top = this.current;
+    if (!top) return;
+    const handler = this.backHandlers.get(top.id);
+    if (handler) {
+      handler();
+      return;
+    }
+    if (this.canPop()) this.back();
+    else this.onExitRequest();
+  }
+
+  /** Resolves when every operation asked so far has run. */
+  settled(): Promise<void> {
+    return this.queue;
+  }
+
+  clearLeaving(entry: RouteEntry): void {
+    if (this.leaving === entry) {
+      this.leaving = undefined;
+      this.emit();
+    }
+  }
+
+  private enqueue(op: () => Promise<void>): void {
+    this.queue = this.queue.then(op).catch((error: unknown) => {
+      console.error('navigation failed', error);
+    });
+  }
+
+  private async load(name: string, args: unknown): Promise<Loaded> {
+    const def = this.routes.get(name);
+    if (!def) throw new Error(`unknown route ${name}`);
+    const [module, binding] = await Promise.all([def.screen(), def.binding?.(args)]);
+    return { Screen: module.default, binding };
+  }
+
+  private bind(name: string, args: unknown, loaded: Loaded, complete: (r: unknown) => void): RouteEntry {
+    const id = nextEntryId++;
+    loaded.binding?.dependencies(id);
+    return { id, name, args, Screen: loaded.Screen, complete };
+  }
+
+  private dispose(entry: RouteEntry, result: unknown): void {
+    this.backHandlers.delete(entry.id);
+    registry.deleteOwnedBy(entry.id);
+    entry.complete(result);
+  }
+
+  private setEntries(entries: readonly RouteEntry[]): void {
+    this.entries = entries;
+    this.emit();
+  }
+
+  private emit(): void {
+    for (const listener of [...this.listeners]) listener();
+  }
+}
+
+export const navigator = new Navigator();

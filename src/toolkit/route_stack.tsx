@@ -1,0 +1,64 @@
+import { memo, useEffect, useSyncExternalStore, type ReactNode } from 'react';
+import { navigator, type RouteEntry } from './navigator';
+import { RouteContext } from './react';
+
+const Page = memo(function Page(props: {
+  entry: RouteEntry;
+  state: 'top' | 'below' | 'leaving';
+  animate: boolean;
+}): ReactNode {
+  const { entry, state, animate } = props;
+  const Screen = entry.Screen;
+  const className = ['zev-page', `zev-page--${state}`, animate && state === 'top' ? 'zev-page--enter' : '']
+    .filter(Boolean)
+    .join(' ');
+  return (
+    <div
+      className={className}
+      data-route={entry.name}
+      aria-hidden={state !== 'top'}
+      inert={state !== 'top'}
+      onAnimationEnd={state === 'leaving' ? () => navigator.clearLeaving(entry) : undefined}
+    >
+      <RouteContext.Provider value={entry}>
+        <Screen />
+      </RouteContext.Provider>
+    </div>
+  );
+});
+
+function snapshot(): string {
+  const ids = navigator.stack.map((e) => e.id).join(',');
+  return `${ids}|${navigator.leavingEntry?.id ?? ''}`;
+}
+
+/**
+ * Renders the navigation stack: every route stays mounted (so it keeps its scroll and state) and
+ * only the top one is visible; a new page slides in from the reading side, a popped one slides out.
+ */
+export function RouteStack(): ReactNode {
+  useSyncExternalStore((l) => navigator.subscribe(l), snapshot, snapshot);
+  const stack = navigator.stack;
+  const leaving = navigator.leavingEntry;
+
+  useEffect(() => {
+    if (!leaving) return;
+    // Falls back when the animation does not run (reduced motion, hidden tab).
+    const timer = setTimeout(() => navigator.clearLeaving(leaving), 450);
+    return () => clearTimeout(timer);
+  }, [leaving]);
+
+  return (
+    <div className="zev-stack">
+      {stack.map((entry, index) => (
+        <Page
+          key={entry.id}
+          entry={entry}
+          state={index === stack.length - 1 ? 'top' : 'below'}
+          animate={stack.length > 1 && index === stack.length - 1}
+        />
+      ))}
+      {leaving && <Page key={leaving.id} entry={leaving} state="leaving" animate={false} />}
+    </div>
+  );
+}

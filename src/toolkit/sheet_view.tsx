@@ -1,0 +1,23 @@
+import type { ReactNode } from 'react';
+import { IonModal } from './ionic';
+import { overlays, type Overlay } from './overlays';
+
+/** A draggable bottom sheet drawn with Ionic's sheet modal. */
+export default function SheetView(props: { item: Extract<Overlay, { kind: 'sheet' }> }): ReactNode {
+  const { item } = props;
+  return (
+    <IonModal
+      isOpen={!item.closing}
+      breakpoints={item.breakpoints}
+      initialBreakpoint={item.initialBreakpoint}
+      className={['zev-sheet', item.className].filter(Boolean).join(' ')}
+      handle
+      onDidDismiss={() => {
+        item.close(undefined);
+        overlays.remove(item.id);
+      }}
+    >
+      {item.render(item.close)}
+    </IonModal>
+  );
+}

@@ -1,0 +1,35 @@
+import type { ReactNode } from 'react';
+import { overlays } from './overlays';
+
+export interface SheetOptions {
+  /** Heights the sheet can be dragged to, as fractions of the screen. */
+  breakpoints?: number[];
+  initialBreakpoint?: number;
+  className?: string;
+}
+
+/** Opens a draggable bottom sheet; resolves with the value passed to `close` (undefined if dismissed). */
+export function showSheet<R>(
+  render: (close: (result?: R) => void) => ReactNode,
+  options: SheetOptions = {},
+): Promise<R | undefined> {
+  return new Promise<R | undefined>((resolve) => {
+    const id = overlays.newId();
+    let done = false;
+    const close = (result?: unknown): void => {
+      if (done) return;
+      done = true;
+      overlays.markClosing(id);
+      resolve(result as R | undefined);
+    };
+    overlays.add({
+      kind: 'sheet',
+      id,
+      render: render as (c: (r?: unknown) => void) => ReactNode,
+      breakpoints: options.breakpoints ?? [0, 0.75, 0.85, 1],
+      initialBreakpoint: options.initialBreakpoint ?? 0.85,
+      className: options.className,
+      close,
+    });
+  });
+}

@@ -1,0 +1,3 @@
+import { XController } from '../../../utils/x_controller';
+
+export class BasketController extends XController {}

@@ -1,0 +1,3 @@
+import { XController } from '../../../utils/x_controller';
+
+export class CheckoutController extends XController {}

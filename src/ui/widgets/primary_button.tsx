@@ -1,0 +1,48 @@
+import type { CSSProperties, ReactNode } from 'react';
+
+export interface PrimaryButtonProps {
+  onPressed: () => void;
+  label: string;
+  /** Background colour (most screens pass the brand amber). */
+  colour: string;
+  height?: number;
+  fontSize?: number;
+  loading: boolean;
+  /** Space around the label, CSS padding. */
+  labelInsets: string;
+  cornerRadius?: number;
+  testId?: string;
+  className?: string;
+  style?: CSSProperties;
+}
+
+/** The raised action button: a spinner instead of the label, and no taps, while loading. */
+export function PrimaryButton(props: PrimaryButtonProps): ReactNode {
+  const { loading } = props;
+  return (
+    <button
+      type="button"
+      className={['zev-primary-button', props.className].filter(Boolean).join(' ')}
+      data-testid={props.testId}
+      aria-busy={loading}
+      style={{
+        background: props.colour,
+        height: props.height ?? 44,
+        borderRadius: props.cornerRadius ?? 20,
+        fontSize: props.fontSize ?? 17,
+        ...props.style,
+      }}
+      onClick={() => {
+        if (!loading) props.onPressed();
+      }}
+    >
+      {loading ? (
+        <span className="zev-spinner" role="progressbar" aria-label="loading" />
+      ) : (
+        <span style={{ padding: props.labelInsets }}>{props.label}</span>
+      )}
+    </button>
+  );
+}
+
+export const AMBER = '#FFAF26';

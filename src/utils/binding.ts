@@ -1,0 +1,1 @@
+export { Binding } from '../toolkit/navigator';
