@@ -15,6 +15,7 @@ export default defineConfig({
     outDir: process.env.ZEV_OUT_DIR ?? 'dist',
     target: 'es2022',
     sourcemap: false,
+    manifest: true,
     rolldownOptions: {
       treeshake: {
         moduleSideEffects: (id: string) => !sideEffectFree.some((re) => re.test(id)) || id.endsWith('.css'),

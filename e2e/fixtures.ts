@@ -1,0 +1,120 @@
+import { test as base, expect, type Page } from '@playwright/test';
+import { createApp, type ServerOptions } from '../server/app';
+
+export interface ZevServer {
+  /** Origin of the app, e.g. http://127.0.0.1:40123 */
+  url: string;
+  /** Base of the API, `${url}/api/` */
+  api: string;
+  server: Awaited<ReturnType<typeof createApp>>;
+}
+
+/** A fresh development server (in-memory database, fixed seed) serving the built app, per test. */
+export const test = base.extend<{ zevOptions: ServerOptions; zev: ZevServer }>({
+  zevOptions: [{ fixedOtp: '123456', stagePaceMs: 0 }, { option: true }],
+  zev: async ({ zevOptions }, use) => {
+    const server = await createApp({
+      staticDir: process.env.ZEV_DIST ?? 'dist',
+      logOtp: false,
+      ...zevOptions,
+    });
+    const address = await server.app.listen({ port: 0, host: '127.0.0.1' });
+    const url = address.replace('localhost', '127.0.0.1');
+    await use({ url, api: `${url}/api/`, server });
+    await server.close();
+  },
+  baseURL: async ({ zev }, use) => {
+    await use(zev.url);
+  },
+});
+
+export { expect };
+
+export const FIXED_OTP = '123456';
+export const DEMO_PHONE = '55512345';
+
+export interface Session {
+  token: string;
+  isGuest: boolean;
+  customerId?: number;
+  steps?: number;
+  userName?: string;
+  userEmail?: string;
+  userPhone?: string;
+  phone?: string;
+  language?: string;
+  hasShownOnboarding?: boolean;
+  fcmToken?: string;
+  canShowNotification?: boolean;
+  payBalance?: number;
+}
+
+/** A guest token straight from the server. */
+export async function guestSession(zev: ZevServer): Promise<Session> {
+  const res = await fetch(`${zev.api}guest`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', Authorization: 'Bearer ' },
+    body: '{}',
+  });
+  const body = (await res.json()) as { data?: { token?: string; customer_id?: number } };
+  return {
+    token: body.data?.token ?? '',
+    isGuest: true,
+    customerId: body.data?.customer_id,
+    hasShownOnboarding: true,
+  };
+}
+
+/** Signs `phone` in through the server (fixed code) and returns what the app would store. */
+export async function userSession(zev: ZevServer, phone = DEMO_PHONE): Promise<Session> {
+  const post = async (path: string, body: unknown): Promise<Record<string, unknown>> => {
+    const res = await fetch(`${zev.api}${path}`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', Authorization: 'Bearer ' },
+      body: JSON.stringify(body),
+    });
+    return (await res.json()) as Record<string, unknown>;
+  };
+  await post('login', { phone, language: 'en' });
+  const verified = await post('otpVerification', {
+    phone,
+    otp: FIXED_OTP,
+    guest: '0',
+    device_token: null,
+    language: 'en',
+  });
+  const data = (verified.data ?? {}) as Record<string, unknown>;
+  const user = (data.user ?? data) as Record<string, unknown>;
+  return {
+    token: String(data.token ?? ''),
+    isGuest: false,
+    customerId: typeof user.id === 'number' ? user.id : undefined,
+    steps: typeof data.steps === 'number' ? data.steps : 1,
+    userName: typeof user.name === 'string' ? user.name : '',
+    userEmail: typeof user.email === 'string' ? user.email : '',
+    userPhone: typeof user.phone === 'string' ? user.phone : phone,
+    phone,
+    hasShownOnboarding: true,
+  };
+}
+
+/**
+ * Writes the session store (IndexedDB "zev"/"session") before the app's first script runs, so the
+ * app starts as that device. Call before `page.goto`.
+ */
+export async function seedSession(page: Page, session: Session): Promise<void> {
+  await page.addInitScript(
+    (values: Record<string, unknown>) => {
+      if (sessionStorage.getItem('zev-seeded')) return;
+      sessionStorage.setItem('zev-seeded', '1');
+      const request = indexedDB.open('zev', 1);
+      request.onupgradeneeded = () => request.result.createObjectStore('session');
+      request.onsuccess = () => {
+        const tx = request.result.transaction('session', 'readwrite');
+        const store = tx.objectStore('session');
+        for (const [key, value] of Object.entries(values)) if (value !== undefined) store.put(value, key);
+      };
+    },
+    session as unknown as Record<string, unknown>,
+  );
+}
