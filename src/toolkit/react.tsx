@@ -25,7 +25,11 @@ export function useRouteArgs<T>(): T {
 export function useController<T extends Controller>(type: TypeKey<T>, factory?: () => T): T {
   const route = useContext(RouteContext);
   const ref = useRef<T | undefined>(undefined);
-  if (ref.current === undefined || ref.current.isClosed) {
+  // A closed controller stays in use while its screen animates away; a re-registered type is looked up anew.
+  if (
+    ref.current === undefined ||
+    (ref.current.isClosed && (factory !== undefined || registry.isRegistered(type)))
+  ) {
     if (factory && !registry.isRegistered(type)) registry.lazyPut(type, factory, route?.id);
     ref.current = registry.find(type);
   }
