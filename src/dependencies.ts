@@ -19,6 +19,13 @@ export const appTransportHooks: TransportHooks = {
   toast: (message) => showToast(message),
 };
 
+/** Clears the stack onto `route` with fresh services (after account deletion). */
+function restartOn(route: string): void {
+  overlays.clear();
+  void navigator.offAll(route);
+  initDependencies();
+}
+
 /** Settings of the transport; tests replace the time-out. */
 export const transportSettings = { timeoutMs: config.httpTimeoutMs, baseUrl: config.apiBaseUrl };
 
@@ -34,6 +41,6 @@ export function initDependencies(): void {
     timeoutMs: transportSettings.timeoutMs,
     hooks: appTransportHooks,
   });
-  registry.put(Api, new Api(http));
+  registry.put(Api, new Api(http, { restart: restartOn }));
   registry.put(CartController, new CartController());
 }

@@ -1,5 +1,46 @@
-import type { SessionStore } from '../platform/storage';
-import type { HttpProvider } from './http_provider';
+import { Capacitor } from '@capacitor/core';
+import type { SessionStore, StoreValues } from '../platform/storage';
+import { navigator } from '../toolkit/navigator';
+import { showToast } from '../utils/toast';
+import { GuestResponse } from '../models/guest_response';
+import { VerifyResponse } from '../models/verify_response';
+import { decode, obj, opt, parseInteger, requireObject, text, type JsonObject } from '../models/json';
+import * as v from 'valibot';
+import { ApiError } from './api_error';
+import type { HttpProvider, HttpResponse } from './http_provider';
+
+/** What the endpoint object asks of the app around it. */
+export interface ApiHooks {
+  /** Clears the navigation stack onto `route` and rebuilds the services (account deletion). */
+  restart(route: string): void;
+}
+
+const defaultHooks: ApiHooks = {
+  restart: (route) => void navigator.offAll(route),
+};
+
+/** The body of a 200 answer; a status failure without one, a decoding failure when it is no object. */
+function okBody(res: HttpResponse, path: string): JsonObject {
+  if (res.statusCode !== 200 || res.body === null) throw ApiError.of(res);
+  return requireObject(res.body, path);
+}
+
+/** The server's "message" when it is text. */
+function messageOf(body: JsonObject): string | undefined {
+  return typeof body.message === 'string' ? body.message : undefined;
+}
+
+function toastMessage(body: JsonObject): void {
+  const message = messageOf(body);
+  if (message !== undefined) showToast(message);
+}
+
+const profileSchema = obj({
+  steps: opt(v.union([v.pipe(v.number(), v.integer()), v.string()])),
+  name: text,
+  email: text,
+  phone: text,
+});
 
 /** The endpoint object: one operation per server endpoint, each decoding its answer at the edge. */
 export class Api {
@@ -7,8 +48,131 @@ export class Api {
   /** The stored "language" when this object was created; the transport overwrites it per request. */
   readonly language: string;
 
-  constructor(readonly http: HttpProvider) {
+  constructor(
+    readonly http: HttpProvider,
+    private readonly hooks: ApiHooks = defaultHooks,
+  ) {
     this.storage = http.storage;
     this.language = this.storage.read('language') ?? 'en';
+  }
+
+  /** Writes `value`, or removes the key when the answer had none. */
+  private put<K extends keyof StoreValues>(key: K, value: StoreValues[K] | undefined): void {
+    if (value === undefined) this.storage.remove(key);
+    else this.storage.write(key, value);
+  }
+
+  // ── Account ─────────────────────────────────────────────────────────────────────────────────
+
+  /** Asks the server to send an OTP to the stored phone number; false when it refused (message shown). */
+  async login(): Promise<boolean> {
+    const res = await this.http.postReq('login', {
+      mobile: this.storage.read('phone') ?? null,
+      code: '974',
+    });
+    const body = okBody(res, 'login');
+    if (body.code === 200) return true;
+    toastMessage(body);
+    return false;
+  }
+
+  /** Signs in with the OTP; the registration steps (1 = profile complete), or -1 when refused. */
+  async verifyOtp(otp: string): Promise<number> {
+    const res = await this.http.postReq('otpVerification', {
+      otp,
+      mobile: this.storage.read('phone') ?? null,
+      code: '974',
+      device_token: this.storage.read('fcmToken') ?? null,
+      device: Capacitor.getPlatform() === 'android' ? 'ANDROID' : 'IOS',
+      guest: this.storage.read('customerId') ?? 0,
+    });
+    const body = okBody(res, 'otpVerification');
+    if (body.code !== 200) {
+      toastMessage(body);
+      return -1;
+    }
+    const data = VerifyResponse.fromJson(body).data;
+    this.put('token', data?.access_token);
+    this.put('customerId', data?.customer_id);
+    const steps = data?.steps === undefined ? 0 : parseInteger(data.steps, 'The registration step');
+    this.storage.write('steps', steps);
+    this.storage.write('isGuest', false);
+    this.put('userName', data?.name);
+    this.put('userEmail', data?.email);
+    this.put('userPhone', data?.phone);
+    return steps;
+  }
+
+  /** A guest token; the caller stores it. */
+  async guestLogin(): Promise<GuestResponse> {
+    const res = await this.http.postReq('guest', {});
+    return GuestResponse.fromJson(okBody(res, 'guest'));
+  }
+
+  /** Completes the profile; false when refused (the server's message is shown). */
+  async signup(name: string, email: string): Promise<boolean> {
+    const res = await this.http.postReq('completeProfile', {}, { query: { name, email } });
+    const body = okBody(res, 'completeProfile');
+    if (body.code !== 200) {
+      const message = body.message;
+      showToast(
+        typeof message === 'string'
+          ? message
+          : message === undefined || message === null
+            ? 'null'
+            : JSON.stringify(message),
+      );
+      return false;
+    }
+    requireObject(body.data, 'completeProfile', 'data');
+    const data = decode(profileSchema, body.data, 'completeProfile');
+    const steps =
+      data.steps === undefined
+        ? 0
+        : typeof data.steps === 'number'
+          ? data.steps
+          : parseInteger(data.steps, 'The registration step');
+    this.storage.write('steps', steps);
+    this.put('userName', data.name);
+    this.put('userEmail', data.email);
+    this.put('userPhone', data.phone);
+    return true;
+  }
+
+  /** Changes the profile; false when refused (the server's message is shown). */
+  async updateProfile(name: string, email: string, phone: string): Promise<boolean> {
+    const res = await this.http.postReq('updateProfile', { name, email, phone });
+    if (res.body === null) throw ApiError.of(res);
+    const body = requireObject(res.body, 'updateProfile');
+    if (res.statusCode === 200 && body.code === 200) {
+      this.storage.write('userName', name);
+      this.storage.write('userEmail', email);
+      this.storage.write('userPhone', phone);
+      return true;
+    }
+    toastMessage(body);
+    return false;
+  }
+
+  /**
+   * Deletes the account, then starts over as a guest on the dashboard: the store keeps only the
+   * push token, the new guest token and the flags of a guest who has seen the onboarding.
+   */
+  async deleteAccount(): Promise<void> {
+    const res = await this.http.postReq('deleteAccount', {});
+    if (res.statusCode !== 200 || res.body === null) return;
+    const body = requireObject(res.body, 'deleteAccount');
+    if (body.code !== 200) {
+      toastMessage(body);
+      return;
+    }
+    const fcmToken = this.storage.read('fcmToken');
+    this.storage.erase();
+    this.put('fcmToken', fcmToken);
+    const guest = await this.guestLogin();
+    this.put('token', guest.data?.access_token);
+    this.storage.write('hasShownOnboarding', true);
+    this.storage.write('isGuest', true);
+    this.hooks.restart('/dashboard');
   }
 }
