@@ -123,7 +123,7 @@ function build(): readonly RouteDef[] {
       screen: () => import('./screens/savedaddress/address_list'),
       binding: bind(
         () => import('./screens/savedaddress/address_list_controller'),
-        (m, _args) => new Binding(m.AddressListController, () => new m.AddressListController()),
+        (m, args) => new Binding(m.AddressListController, () => new m.AddressListController(args)),
       ),
     },
     {
@@ -143,7 +143,7 @@ function build(): readonly RouteDef[] {
       screen: () => import('./screens/addaddress/add_address'),
       binding: bind(
         () => import('./screens/addaddress/add_address_controller'),
-        (m, _args) => new Binding(m.AddAddressController, () => new m.AddAddressController()),
+        (m, args) => new Binding(m.AddAddressController, () => new m.AddAddressController(args)),
       ),
     },
     {

@@ -1,0 +1,53 @@
+/**
+ * The full-screen map place picker and the static map picture of a point.
+ *
+ * With a Google key in `config.googleMapsApiKey` the picker is Google Maps with Places search and the
+ * picture comes from Google's static map service. Without a key the app uses a picker of its own: a
+ * vector map of the hall's surroundings drawn on the device, with a search over the places the
+ * server knows — so the address form works with no outside service.
+ */
+import { config } from '../config';
+import { offlineStaticMapUrl } from './map_picker_geometry';
+import { STATIC_MAP_ZOOM, type LatLng, type MapPicker } from './map_picker_types';
+
+export * from './map_picker_types';
+
+/** The Google key, when one of the expected form is configured. */
+export function googleKey(): string | undefined {
+  const key = config.googleMapsApiKey?.trim();
+  return key ? key : undefined;
+}
+
+/** Loads the picker for this build (its code is only fetched when the customer opens it). */
+export async function mapPicker(): Promise<MapPicker> {
+  const key = googleKey();
+  if (key) {
+    const { GoogleMapPicker } = await import('./map_picker_google');
+    return new GoogleMapPicker(key);
+  }
+  const { OfflineMapPicker } = await import('./map_picker_offline');
+  return new OfflineMapPicker();
+}
+
+/**
+ * Address of the picture of `point` with a red marker, `width` x `height` CSS pixels drawn at
+ * twice the density.
+ */
+export function staticMapUrl(point: LatLng, width: number, height: number, language: string): string {
+  const key = googleKey();
+  if (!key) return offlineStaticMapUrl(point, width, height);
+  const w = Math.max(1, Math.min(640, Math.round(width)));
+  const h = Math.max(1, Math.min(640, Math.round(height)));
+  const at = `${point.latitude},${point.longitude}`;
+  const query = new URLSearchParams({
+    center: at,
+    zoom: String(STATIC_MAP_ZOOM),
+    size: `${w}x${h}`,
+    scale: '2',
+    maptype: 'roadmap',
+    markers: `color:red|${at}`,
+    language,
+    key,
+  });
+  return `https://maps.googleapis.com/maps/api/staticmap?${query.toString()}`;
+}
