@@ -4,6 +4,8 @@ import { navigator } from '../toolkit/navigator';
 import { showToast } from '../utils/toast';
 import { GuestResponse } from '../models/guest_response';
 import { VerifyResponse } from '../models/verify_response';
+import { VendorsListResponse, type TagList } from '../models/vendorlist_response';
+import { AllProductResponse, ProductHomeData } from '../models/all_product_list';
 import { decode, obj, opt, parseInteger, requireObject, text, type JsonObject } from '../models/json';
 import * as v from 'valibot';
 import { ApiError } from './api_error';
@@ -23,6 +25,11 @@ const defaultHooks: ApiHooks = {
 function okBody(res: HttpResponse, path: string): JsonObject {
   if (res.statusCode !== 200 || res.body === null) throw ApiError.of(res);
   return requireObject(res.body, path);
+}
+
+/** An identifier as decimal text; the text null when there is none. */
+function idText(id: number | undefined): string {
+  return id === undefined ? 'null' : String(id);
 }
 
 /** The server's "message" when it is text. */
@@ -174,5 +181,43 @@ export class Api {
     this.storage.write('hasShownOnboarding', true);
     this.storage.write('isGuest', true);
     this.hooks.restart('/dashboard');
+  }
+
+  // ── Home: home data, product feed, tag products ────────────────────────────────────────────
+
+  /** The home data with the first page of vendors. */
+  async vendorsList(): Promise<VendorsListResponse> {
+    const res = await this.http.getReq('vendorsList', { query: this.firstPage() });
+    return VendorsListResponse.fromJson(okBody(res, 'vendorsList'));
+  }
+
+  /** The next page of vendors; an empty answer once the list is exhausted. */
+  async vendorsListPaginate(hasMore: boolean): Promise<VendorsListResponse> {
+    const res = await this.http.getPaginateReq('vendorsList', hasMore, { language: this.language });
+    return VendorsListResponse.fromJson(okBody(res, 'vendorsList'));
+  }
+
+  /** The first page of the product feed. */
+  async allProductsList(isRefresh: boolean): Promise<AllProductResponse> {
+    const res = await this.http.getReq('allProductsList', { isRefresh, query: this.firstPage() });
+    return AllProductResponse.fromJson(okBody(res, 'allProductsList'));
+  }
+
+  /** The next page of the product feed; an empty answer once the feed is exhausted. */
+  async allProductsListPaginate(hasMore: boolean): Promise<AllProductResponse> {
+    const res = await this.http.getPaginateReq('allProductsList', hasMore, { language: this.language });
+    return AllProductResponse.fromJson(okBody(res, 'allProductsList'));
+  }
+
+  /** The products of one tag. */
+  async filterProduct(tag: Pick<TagList, 'id'>): Promise<ProductHomeData> {
+    const res = await this.http.getReq('filterProduct', {
+      query: { language: this.language, tag: idText(tag.id) },
+    });
+    return ProductHomeData.fromJson(okBody(res, 'filterProduct'));
+  }
+
+  private firstPage(): Record<string, string> {
+    return { language: this.language, pageLimit: String(this.http.pageLimit), pageNo: '1' };
   }
 }
