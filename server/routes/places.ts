@@ -1,5 +1,4 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
-import type { Lang } from '../i18n';
+import type { FastifyInstance } from 'fastify';
 
 /**
  * Named places around the hall, searched by the client's offline map picker when no Google key is
@@ -179,16 +178,9 @@ export function searchPlaces(query: string): Place[] {
   return scored.slice(0, MAX_RESULTS).map((s) => s.place);
 }
 
-function langOf(request: FastifyRequest): Lang {
-  const fromRequest = (request as { lang?: unknown }).lang;
-  if (fromRequest === 'ar' || fromRequest === 'en') return fromRequest;
-  const query = request.query as Record<string, unknown> | undefined;
-  return query?.language === 'ar' ? 'ar' : 'en';
-}
-
-/** GET <prefix>/places?query=: `{ code, message, data: [{ id, name, address, latitude, longitude, types }] }`. */
-export function registerPlaces(app: FastifyInstance, prefix = '/api'): void {
-  app.get(`${prefix}/places`, { config: { public: true } }, async (request, reply) => {
+/** GET /api/places?query=: `{ code, message, data: [{ id, name, address, latitude, longitude, types }] }`. */
+export function placesRoutes(app: FastifyInstance): void {
+  app.get('/api/places', { config: { public: true } }, async (request, reply) => {
     const query = (request.query as Record<string, unknown> | undefined)?.query;
     if (query !== undefined && typeof query !== 'string') {
       return reply.code(400).send({ code: 400, message: '"query" must be a text.' });
@@ -196,7 +188,7 @@ export function registerPlaces(app: FastifyInstance, prefix = '/api'): void {
     if (typeof query === 'string' && query.length > 200) {
       return reply.code(400).send({ code: 400, message: '"query" is longer than 200 characters.' });
     }
-    const lang = langOf(request);
+    const lang = request.lang;
     const data = searchPlaces(query ?? '').map((place) => ({
       id: place.id,
       name: place.name[lang],

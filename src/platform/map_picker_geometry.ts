@@ -21,7 +21,7 @@ export interface Pt {
 
 export type Shape =
   | { kind: 'polygon'; points: Pt[]; fill: string }
-  | { kind: 'polyline'; points: Pt[]; stroke: string; width: number }
+  | { kind: 'polyline'; points: Pt[]; stroke: string; width: number; layer: 'street' | 'casing' | 'road' }
   | { kind: 'venue'; at: Pt; size: number }
   | { kind: 'dot'; at: Pt; label: string; id: string };
 
@@ -193,6 +193,7 @@ export function mapShapes(view: MapView, places: readonly NamedPoint[] = []): Sh
         points: screen([ll(lat, nw.longitude - GRID_STEP), ll(lat, se.longitude + GRID_STEP)]),
         stroke: COLOURS.minor,
         width,
+        layer: 'street',
       });
     }
     const firstLng = Math.floor(nw.longitude / GRID_STEP) * GRID_STEP;
@@ -202,15 +203,22 @@ export function mapShapes(view: MapView, places: readonly NamedPoint[] = []): Sh
         points: screen([ll(nw.latitude + GRID_STEP, lng), ll(se.latitude - GRID_STEP, lng)]),
         stroke: COLOURS.minor,
         width,
+        layer: 'street',
       });
     }
   }
   const width = majorWidth(view.zoom);
   for (const road of MAJOR_ROADS) {
-    shapes.push({ kind: 'polyline', points: screen(road), stroke: COLOURS.majorCasing, width: width + 2 });
+    shapes.push({
+      kind: 'polyline',
+      points: screen(road),
+      stroke: COLOURS.majorCasing,
+      width: width + 2,
+      layer: 'casing',
+    });
   }
   for (const road of MAJOR_ROADS) {
-    shapes.push({ kind: 'polyline', points: screen(road), stroke: COLOURS.major, width });
+    shapes.push({ kind: 'polyline', points: screen(road), stroke: COLOURS.major, width, layer: 'road' });
   }
   shapes.push({ kind: 'polygon', points: screen(SEA), fill: COLOURS.sea });
   shapes.push({
