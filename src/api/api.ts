@@ -6,6 +6,7 @@ import { GuestResponse } from '../models/guest_response';
 import { VerifyResponse } from '../models/verify_response';
 import { VendorsListResponse, type TagList } from '../models/vendorlist_response';
 import { AllProductResponse, ProductHomeData } from '../models/all_product_list';
+import { ProductListResponse } from '../models/productlist_response';
 import { decode, obj, opt, parseInteger, requireObject, text, type JsonObject } from '../models/json';
 import * as v from 'valibot';
 import { ApiError } from './api_error';
@@ -215,6 +216,16 @@ export class Api {
       query: { language: this.language, tag: idText(tag.id) },
     });
     return ProductHomeData.fromJson(okBody(res, 'filterProduct'));
+  }
+
+  // ── Product list: a vendor's menu ───────────────────────────────────────────────────────────
+
+  /** The vendor's categories with their products. */
+  async productList(vendorId: number | undefined): Promise<ProductListResponse> {
+    const res = await this.http.getReq('productList', {
+      query: { language: this.language, vendor_id: idText(vendorId) },
+    });
+    return ProductListResponse.fromJson(okBody(res, 'productList'));
   }
 
   private firstPage(): Record<string, string> {
