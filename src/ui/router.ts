@@ -107,7 +107,7 @@ function build(): readonly RouteDef[] {
       screen: () => import('./screens/checkoutpage/checkout'),
       binding: bind(
         () => import('./screens/checkoutpage/checkout_controller'),
-        (m, _args) => new Binding(m.CheckoutController, () => new m.CheckoutController()),
+        (m, args) => new Binding(m.CheckoutController, () => new m.CheckoutController(args)),
       ),
     },
     {

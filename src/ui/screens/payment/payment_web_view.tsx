@@ -1,6 +1,132 @@
-import type { ReactNode } from 'react';
-import { PlaceholderScreen } from '../../widgets/placeholder_screen';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useRoute, useRouteArgs } from '../../../toolkit/react';
+import { navigator } from '../../../toolkit/navigator';
+import { tr, useLocale } from '../../../constants/i18n';
+import { showToast } from '../../../utils/toast';
+import {
+  isLoadableAddress,
+  openNativePaymentView,
+  usesNativePaymentView,
+  type NativePaymentView,
+} from '../../../platform/payment_view';
+import { paymentOutcome } from './payment_outcome';
+import './payment_web_view.css';
 
+/**
+ * The payment provider's page for an order just placed with a card share. It watches the address
+ * of each finished page: a success address opens the order-done screen, a failure address returns
+ * to the checkout.
+ */
 export default function PaymentWebView(): ReactNode {
-  return <PlaceholderScreen title="PaymentWebView" />;
+  useLocale();
+  const route = useRoute();
+  const arg = useRouteArgs<unknown>();
+  const address = typeof arg === 'string' ? arg : '';
+  const loadable = isLoadableAddress(address);
+  const [loading, setLoading] = useState(loadable);
+  const frame = useRef<HTMLIFrameElement>(null);
+  const native = usesNativePaymentView();
+
+  // Reactions run only while this view is the top route (not while it slides away).
+  const isTop = (): boolean => navigator.current?.id === route.id;
+  const finished = (finishedAddress: string, closeNative?: () => void): void => {
+    setLoading(false);
+    if (!isTop()) return;
+    const outcome = paymentOutcome(finishedAddress);
+    if (outcome.success) {
+      closeNative?.();
+      void navigator.push('/orderDone');
+    }
+    if (outcome.failure) {
+      closeNative?.();
+      navigator.back();
+      showToast('Try again');
+    }
+  };
+  const latestFinished = useRef(finished);
+  latestFinished.current = finished;
+
+  useEffect(() => {
+    if (!native || !loadable) return;
+    let view: NativePaymentView | undefined;
+    let ended = false;
+    const closeView = (): void => {
+      ended = true;
+      void view?.close();
+    };
+    void openNativePaymentView(address, {
+      onStarted: () => setLoading(true),
+      onFinished: (url) => {
+        if (!ended) latestFinished.current(url, closeView);
+      },
+      onClosed: () => {
+        // The customer closed the web view: leave the payment view as with the back arrow.
+        if (!ended && navigator.current?.id === route.id) navigator.back();
+        ended = true;
+      },
+    }).then((v) => {
+      view = v;
+      if (ended) void v.close();
+    });
+    return () => {
+      closeView();
+    };
+  }, [native, loadable, address, route.id]);
+
+  const onFrameLoad = (): void => {
+    const win = frame.current?.contentWindow;
+    if (!win) return;
+    let href: string;
+    try {
+      href = win.location.href;
+    } catch {
+      // A page of another origin does not tell its address.
+      setLoading(false);
+      return;
+    }
+    if (!isLoadableAddress(href)) {
+      // Only http(s) pages are shown here.
+      setLoading(false);
+      if (href !== 'about:blank') frame.current?.setAttribute('src', 'about:blank');
+      return;
+    }
+    win.addEventListener('pagehide', () => setLoading(true), { once: true });
+    latestFinished.current(href);
+  };
+
+  return (
+    <div className="zev-screen payment-view" data-testid="payment-screen">
+      <header className="payment-view__bar">
+        <button
+          type="button"
+          className="zev-appbar__back payment-view__back"
+          aria-label="Back"
+          data-testid="payment-back"
+          onClick={() => navigator.back()}
+        >
+          ‹
+        </button>
+        {loading && (
+          <span className="zev-spinner payment-view__spinner" role="progressbar" aria-label="loading" />
+        )}
+      </header>
+      {!loadable ? (
+        <main className="payment-view__empty" data-testid="payment-unavailable">
+          {tr('something_went_wrong')}
+        </main>
+      ) : native ? (
+        <main className="payment-view__native" />
+      ) : (
+        <iframe
+          ref={frame}
+          className="payment-view__frame"
+          title="Payment"
+          src={address}
+          data-testid="payment-frame"
+          sandbox="allow-scripts allow-forms allow-same-origin allow-popups"
+          onLoad={onFrameLoad}
+        />
+      )}
+    </div>
+  );
 }

@@ -1,6 +1,48 @@
-import type { ReactNode } from 'react';
-import { PlaceholderScreen } from '../../widgets/placeholder_screen';
+import { useEffect, useState, type ReactNode } from 'react';
+import { navigator } from '../../../toolkit/navigator';
+import { tr, useLocale } from '../../../constants/i18n';
+import { storage } from '../../../platform/storage';
+import { shortest } from '../../../utils/utils';
+import logoUrl from './zev_logo.svg';
+import backgroundUrl from './recta.svg';
+import './zev_pay_screen.css';
 
+/** The stored balance as shown: shortest form, 0.0 when none is stored. */
+function balanceText(value: unknown): string {
+  return typeof value === 'number' && Number.isFinite(value) ? shortest(value) : '0.0';
+}
+
+/** The customer's wallet balance, following every change of the stored balance while shown. */
 export default function ZevPayScreen(): ReactNode {
-  return <PlaceholderScreen title="ZevPayScreen" />;
+  useLocale();
+  const [balance, setBalance] = useState(() => balanceText(storage().read('payBalance')));
+
+  useEffect(() => storage().listen('payBalance', (value) => setBalance(balanceText(value))), []);
+
+  return (
+    <div className="zev-screen zev-pay" data-testid="zev-pay-screen">
+      <div className="zev-pay__background" style={{ backgroundImage: `url(${backgroundUrl})` }} />
+      <header className="zev-appbar zev-pay__bar">
+        <button
+          type="button"
+          className="zev-appbar__back"
+          aria-label="Back"
+          data-testid="zev-pay-back"
+          onClick={() => navigator.back()}
+        >
+          ‹
+        </button>
+        <h1 className="zev-appbar__title">{tr('zev_pay')}</h1>
+      </header>
+      <main className="zev-pay__body">
+        <section className="zev-pay__card">
+          <img className="zev-pay__logo" src={logoUrl} alt="ZEV" />
+          <p className="zev-pay__caption">{tr('available_balance')}</p>
+          <p className="zev-pay__balance" dir="ltr" data-testid="zev-pay-balance">
+            {'QAR ' + balance}
+          </p>
+        </section>
+      </main>
+    </div>
+  );
 }

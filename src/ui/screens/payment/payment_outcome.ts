@@ -1,0 +1,7 @@
+/** How a finished payment page ended, by plain substring tests on its whole address. */
+export function paymentOutcome(address: string): { success: boolean; failure: boolean } {
+  return {
+    success: address.includes('orderPaymentSuccess'),
+    failure: address.includes('orderPaymentFailed'),
+  };
+}
