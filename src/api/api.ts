@@ -7,6 +7,7 @@ import { VerifyResponse } from '../models/verify_response';
 import { VendorsListResponse, type TagList } from '../models/vendorlist_response';
 import { AllProductResponse, ProductHomeData } from '../models/all_product_list';
 import { ProductListResponse } from '../models/productlist_response';
+import { ProductDetailResponse } from '../models/product_detail_response';
 import { decode, obj, opt, parseInteger, requireObject, text, type JsonObject } from '../models/json';
 import * as v from 'valibot';
 import { ApiError } from './api_error';
@@ -226,6 +227,16 @@ export class Api {
       query: { language: this.language, vendor_id: idText(vendorId) },
     });
     return ProductListResponse.fromJson(okBody(res, 'productList'));
+  }
+
+  // ── Product detail ──────────────────────────────────────────────────────────────────────────
+
+  /** A product's choice groups, add-ons and removable ingredients; both ids as decimal text. */
+  async productDetail(vendorId: string, productId: string): Promise<ProductDetailResponse> {
+    const res = await this.http.getReq('productDetail', {
+      query: { language: this.language, vendor_id: vendorId, product_id: productId },
+    });
+    return ProductDetailResponse.fromJson(okBody(res, 'productDetail'));
   }
 
   private firstPage(): Record<string, string> {

@@ -105,6 +105,9 @@ function describePath(issue: v.BaseIssue<unknown>): string {
 export function issueText(issue: v.BaseIssue<unknown>, answer: string): string {
   const where = describePath(issue);
   const subject = where === '' ? 'it' : `"${where}"`;
+  if (issue.input === undefined && /^".*"$/.test(issue.expected ?? '')) {
+    return `The server's answer to ${answer} could not be read: ${subject} is missing.`;
+  }
   return `The server's answer to ${answer} could not be read: ${subject} should be ${describeExpected(issue)} but is ${describeValue(issue.input)}.`;
 }
 
