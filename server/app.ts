@@ -1,0 +1,228 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import cors from '@fastify/cors';
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import { hashToken, OtpService } from './auth';
+import { DevClock } from './clock';
+import type { Customer, ServerOptions, Services } from './context';
+import { openDb, type Db } from './db';
+import { applyFault, FaultTable } from './faults';
+import { ApiError, isObject } from './http';
+import { msg, parseLang } from './i18n';
+import { registerIdempotency } from './idempotency';
+import { OrderStages } from './orders';
+import { PushHub } from './push';
+import { accountRoutes } from './routes/account';
+import { addressRoutes } from './routes/addresses';
+import { basketRoutes } from './routes/basket';
+import { cartRoutes } from './routes/cart';
+import { catalogueRoutes } from './routes/catalogue';
+import { contentRoutes } from './routes/content';
+import { devRoutes } from './routes/dev';
+import { mediaRoutes } from './routes/media';
+import { orderRoutes } from './routes/orders';
+import { paymentRoutes } from './routes/payment';
+
+export type { ServerOptions } from './context';
+export { DevClock } from './clock';
+export { FaultTable } from './faults';
+export { PushHub } from './push';
+
+export const BODY_LIMIT = 64 * 1024;
+
+export interface App {
+  app: FastifyInstance;
+  db: Db;
+  clock: DevClock;
+  faults: FaultTable;
+  push: PushHub;
+  close(): Promise<void>;
+}
+
+const FASTIFY_MESSAGES: Record<string, string> = {
+  FST_ERR_CTP_INVALID_MEDIA_TYPE: 'Send the body as JSON (Content-Type: application/json).',
+  FST_ERR_CTP_BODY_TOO_LARGE: `The body is larger than ${BODY_LIMIT / 1024} KB.`,
+  FST_ERR_CTP_EMPTY_JSON_BODY: 'The body is empty; send a JSON object.',
+  FST_ERR_CTP_INVALID_CONTENT_LENGTH: 'The Content-Length header does not match the body.',
+};
+
+/** Paths that belong to the server rather than to the client's routes. */
+const SERVER_PATHS = /^\/(api|media|pay|__dev)(\/|$)/;
+
+export async function createApp(opts: ServerOptions = {}): Promise<App> {
+  const now = opts.now ?? Date.now;
+  const { db } = openDb(opts.dbFile ?? ':memory:', opts.reset ?? false);
+  const push = new PushHub();
+  const faults = new FaultTable();
+  const services: Services = {
+    db,
+    now,
+    options: opts,
+    otp: new OtpService(db, now, opts.fixedOtp),
+    push,
+    devOtps: new Map(),
+    log: (line) => console.info(line),
+  };
+  const stages = new OrderStages(services);
+  const clock = new DevClock(now, opts.stagePaceMs ?? 0, stages);
+
+  const app = Fastify({ bodyLimit: BODY_LIMIT, forceCloseConnections: true, logger: false });
+  app.decorateRequest('customer', null);
+  app.decorateRequest('tokenHash', null);
+  app.decorateRequest('lang', 'en');
+
+  await app.register(cors, {
+    origin: '*',
+    methods: ['GET', 'POST', 'DELETE', 'OPTIONS'],
+    allowedHeaders: [
+      'Authorization',
+      'Idempotency-Key',
+      'latitude',
+      'longitude',
+      'Content-Type',
+      'Accept',
+      'Accept-Language',
+    ],
+    exposedHeaders: ['Idempotent-Replayed'],
+    maxAge: 600,
+  });
+
+  // Faults come first, so that a test can make any API path slow, silent or broken.
+  app.addHook('onRequest', async (request, reply) => {
+    if (request.method === 'OPTIONS' || !request.url.startsWith('/api/')) return;
+    const fault = faults.take(request.url.slice(5).split('?')[0]);
+    if (fault && (await applyFault(fault, request, reply))) return reply;
+  });
+
+  const byToken = db.prepare(
+    `SELECT c.id, c.kind, c.phone, c.name, c.email, c.steps, c.wallet_cents, c.device_token, c.language, t.last_used_at
+     FROM tokens t JOIN customers c ON c.id = t.customer_id WHERE t.token_hash = ? AND c.kind != 'deleted'`,
+  );
+  const touchToken = db.prepare('UPDATE tokens SET last_used_at = ? WHERE token_hash = ?');
+  const setLanguage = db.prepare('UPDATE customers SET language = ? WHERE id = ?');
+
+  // The bearer token is checked on every API call; only a few endpoints also serve callers without one.
+  app.addHook('onRequest', async (request) => {
+    if (request.method === 'OPTIONS' || !request.url.startsWith('/api/')) return;
+    request.lang = parseLang(isObject(request.query) ? request.query.language : undefined) ?? 'en';
+    const header = request.headers.authorization;
+    const token = typeof header === 'string' && /^bearer /i.test(header) ? header.slice(7).trim() : '';
+    if (token.length > 0 && token.length <= 200) {
+      const hash = hashToken(token);
+      const row = byToken.get(hash) as (Customer & { last_used_at: number }) | undefined;
+      if (row) {
+        const { last_used_at: lastUsed, ...customer } = row;
+        request.customer = customer;
+        request.tokenHash = hash;
+        if (now() - lastUsed > 60_000) touchToken.run(now(), hash);
+      }
+    }
+    const known = request.routeOptions.url !== undefined;
+    if (known && !request.customer && request.routeOptions.config.public !== true) {
+      throw new ApiError(401, 401, msg(request.lang, 'sessionExpired'));
+    }
+  });
+
+  // Answers speak the language of the request ("language" in the query or the body), else the customer's last one.
+  app.addHook('preHandler', async (request) => {
+    if (!request.url.startsWith('/api/')) return;
+    const fromQuery = parseLang(isObject(request.query) ? request.query.language : undefined);
+    const fromBody = parseLang(isObject(request.body) ? request.body.language : undefined);
+    const explicit = fromQuery ?? fromBody;
+    const customer = request.customer;
+    request.lang = explicit ?? parseLang(customer?.language) ?? 'en';
+    if (explicit && customer && customer.language !== explicit) {
+      setLanguage.run(explicit, customer.id);
+      customer.language = explicit;
+    }
+  });
+
+  registerIdempotency(app, services);
+
+  app.setErrorHandler((error: FastifyError | ApiError, request, reply) => {
+    if (error instanceof ApiError) {
+      return reply.code(error.status).send({ code: error.code, message: error.message, ...error.extra });
+    }
+    const status = error.statusCode ?? 500;
+    if (status >= 400 && status < 500) {
+      const message =
+        FASTIFY_MESSAGES[error.code] ??
+        (error instanceof SyntaxError || error.code === 'FST_ERR_CTP_INVALID_JSON_BODY'
+          ? 'The body is not valid JSON.'
+          : error.message);
+      return reply.code(status).send({ code: status, message });
+    }
+    console.error(`[server] ${request.method} ${request.url.split('?')[0]} failed:`, error);
+    return reply.code(500).send({ code: 500, message: msg(request.lang, 'serverError') });
+  });
+
+  accountRoutes(app, services);
+  catalogueRoutes(app, services);
+  cartRoutes(app, services);
+  basketRoutes(app, services);
+  orderRoutes(app, services, stages);
+  addressRoutes(app, services);
+  contentRoutes(app);
+  paymentRoutes(app, services, stages);
+  mediaRoutes(app, services);
+  devRoutes(app, services, faults, stages);
+
+  const staticRoot = opts.staticDir ? path.resolve(opts.staticDir) : null;
+  const hasIndex = staticRoot !== null && fs.existsSync(path.join(staticRoot, 'index.html'));
+  if (staticRoot) {
+    await app.register(fastifyStatic, {
+      root: staticRoot,
+      prefix: '/',
+      index: ['index.html'],
+      cacheControl: false,
+      setHeaders(res, file) {
+        const name = path.basename(file);
+        if (
+          name === 'index.html' ||
+          name === 'sw.js' ||
+          name.startsWith('workbox-') ||
+          name.endsWith('.webmanifest')
+        ) {
+          res.setHeader('cache-control', 'no-cache');
+        } else if (file.includes(`${path.sep}assets${path.sep}`)) {
+          res.setHeader('cache-control', 'public, max-age=31536000, immutable');
+        } else {
+          res.setHeader('cache-control', 'public, max-age=3600');
+        }
+      },
+    });
+  }
+
+  app.setNotFoundHandler((request, reply) => {
+    const url = request.url.split('?')[0];
+    if (url.startsWith('/api/'))
+      return reply.code(404).send({ code: 404, message: msg(request.lang, 'unknownEndpoint') });
+    // Client routes ("/dashboard", "/orderStatus", ...) get the app's page.
+    const isPage =
+      (request.method === 'GET' || request.method === 'HEAD') &&
+      !SERVER_PATHS.test(url) &&
+      !path.extname(url);
+    if (hasIndex && isPage) return reply.header('cache-control', 'no-cache').sendFile('index.html');
+    return reply.code(404).header('content-type', 'text/plain; charset=utf-8').send('Not found');
+  });
+
+  clock.start();
+
+  let closed = false;
+  return {
+    app,
+    db,
+    clock,
+    faults,
+    push,
+    async close() {
+      if (closed) return;
+      closed = true;
+      clock.stop();
+      push.close();
+      await app.close();
+      db.close();
+    },
+  };
+}

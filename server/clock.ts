@@ -1,0 +1,37 @@
+import type { OrderStages } from './orders';
+
+/**
+ * The server's clock: the time every expiry and stage is measured by, and the ticker that
+ * moves orders on when their next stage falls due (every `stagePaceMs`; 0 = never by itself).
+ */
+export class DevClock {
+  private timer: NodeJS.Timeout | null = null;
+
+  constructor(
+    readonly now: () => number,
+    readonly stagePaceMs: number,
+    private readonly stages: OrderStages,
+  ) {}
+
+  start(): void {
+    if (this.stagePaceMs <= 0 || this.timer) return;
+    const every = Math.max(20, Math.min(1000, Math.floor(this.stagePaceMs / 4)));
+    this.timer = setInterval(() => this.tick(), every);
+    this.timer.unref();
+  }
+
+  /** Moves on every order whose next stage is due now; answers how many moved. */
+  tick(): number {
+    return this.stages.tick();
+  }
+
+  /** Moves one order to its next stage at once. */
+  advance(orderId: number): string | null {
+    return this.stages.advance(orderId);
+  }
+
+  stop(): void {
+    if (this.timer) clearInterval(this.timer);
+    this.timer = null;
+  }
+}

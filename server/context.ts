@@ -1,0 +1,61 @@
+import type { OtpService } from './auth';
+import type { Db } from './db';
+import type { Lang } from './i18n';
+import type { PushHub } from './push';
+
+export interface Customer {
+  id: number;
+  kind: 'guest' | 'user';
+  phone: string | null;
+  name: string | null;
+  email: string | null;
+  steps: number;
+  wallet_cents: number;
+  device_token: string | null;
+  language: string;
+}
+
+export interface ServerOptions {
+  /** SQLite file; default ':memory:' (a fresh seeded database). */
+  dbFile?: string;
+  /** Delete the file and seed it afresh. */
+  reset?: boolean;
+  /** Every one-time code is this value (for automated tests). */
+  fixedOtp?: string;
+  /** Time between order stages; 0 = stages never advance by themselves. */
+  stagePaceMs?: number;
+  /** A built client served at / with a fallback to index.html for client routes. */
+  staticDir?: string;
+  /** The clock for code expiry and order stages. */
+  now?: () => number;
+  /** Print every one-time code and keep the last one per number for GET /__dev/otp. */
+  logOtp?: boolean;
+  /** Origin used for absolute addresses instead of the request's Host header. */
+  publicBaseUrl?: string;
+}
+
+/** What the routes share. */
+export interface Services {
+  db: Db;
+  now: () => number;
+  options: ServerOptions;
+  otp: OtpService;
+  push: PushHub;
+  /** Last code sent per number, kept only when logOtp is set. */
+  devOtps: Map<string, string>;
+  log: (line: string) => void;
+}
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** The caller identified by the bearer token, if any. */
+    customer: Customer | null;
+    /** Hash of the bearer token, if it was accepted. */
+    tokenHash: string | null;
+    lang: Lang;
+  }
+  interface FastifyContextConfig {
+    /** Endpoints that also answer callers without a (valid) token. */
+    public?: boolean;
+  }
+}

@@ -1,0 +1,87 @@
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { Services } from '../context';
+import { bannerPicture, productPicture, tableCard, vendorLogo } from '../media';
+import { tablePayload, type TableRow } from './basket';
+
+interface VendorRow {
+  name_en: string;
+  monogram: string;
+  color: string;
+  accent: string;
+}
+
+/** Generated pictures under /media/; each answer is cached in memory after the first request. */
+export function mediaRoutes(app: FastifyInstance, services: Services): void {
+  const { db } = services;
+  const vendorById = db.prepare('SELECT name_en, monogram, color, accent FROM vendors WHERE id = ?');
+  const productById = db.prepare(
+    'SELECT p.id, p.kind, p.name_en, v.color, v.accent FROM products p JOIN vendors v ON v.id = p.vendor_id WHERE p.id = ?',
+  );
+  const bannerById = db.prepare(
+    `SELECT b.headline_en, b.tagline_en, v.name_en, v.monogram, v.color, v.accent
+     FROM banners b JOIN vendors v ON v.id = b.vendor_id WHERE b.id = ?`,
+  );
+  const tableById = db.prepare('SELECT * FROM dining_tables WHERE id = ?');
+  const cache = new Map<string, string>();
+
+  const svg = (reply: FastifyReply, body: string) =>
+    reply
+      .header('content-type', 'image/svg+xml; charset=utf-8')
+      .header('cache-control', 'public, max-age=86400')
+      .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'")
+      .send(body);
+  const notFound = (reply: FastifyReply) =>
+    reply.code(404).header('content-type', 'text/plain; charset=utf-8').send('Not found');
+  const id = (text: string) => (/^\d{1,9}$/.test(text) ? Number(text) : null);
+  const cached = (key: string, make: () => string | null) => {
+    const hit = cache.get(key);
+    if (hit !== undefined) return hit;
+    const made = make();
+    if (made !== null) cache.set(key, made);
+    return made;
+  };
+
+  app.get('/media/vendors/:id/logo.svg', async (request, reply) => {
+    const vendorId = id((request.params as { id: string }).id);
+    const body = cached(`v${vendorId}`, () => {
+      const vendor = vendorId === null ? undefined : (vendorById.get(vendorId) as VendorRow | undefined);
+      return vendor ? vendorLogo(vendor) : null;
+    });
+    return body === null ? notFound(reply) : svg(reply, body);
+  });
+
+  app.get('/media/products/:file', async (request, reply) => {
+    const match = /^(\d{1,9})(-2)?\.svg$/.exec((request.params as { file: string }).file);
+    if (!match) return notFound(reply);
+    const body = cached(`p${match[1]}${match[2] ?? ''}`, () => {
+      const product = productById.get(Number(match[1])) as
+        { id: number; kind: string; name_en: string; color: string; accent: string } | undefined;
+      return product ? productPicture(product, product, match[2] ? 2 : 1) : null;
+    });
+    return body === null ? notFound(reply) : svg(reply, body);
+  });
+
+  app.get('/media/banners/:file', async (request, reply) => {
+    const match = /^(\d{1,9})\.svg$/.exec((request.params as { file: string }).file);
+    if (!match) return notFound(reply);
+    const body = cached(`b${match[1]}`, () => {
+      const banner = bannerById.get(Number(match[1])) as
+        ({ headline_en: string; tagline_en: string } & VendorRow) | undefined;
+      return banner ? bannerPicture(banner, banner) : null;
+    });
+    return body === null ? notFound(reply) : svg(reply, body);
+  });
+
+  app.get('/media/tables/:id/qr.svg', async (request, reply) => {
+    const tableId = id((request.params as { id: string }).id);
+    const table = tableId === null ? undefined : (tableById.get(tableId) as TableRow | undefined);
+    if (!table) return notFound(reply);
+    const key = `t${table.id}`;
+    let body = cache.get(key);
+    if (body === undefined) {
+      body = await tableCard(table, JSON.stringify(tablePayload(table)));
+      cache.set(key, body);
+    }
+    return svg(reply, body);
+  });
+}
