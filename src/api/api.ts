@@ -8,6 +8,7 @@ import { VendorsListResponse, type TagList } from '../models/vendorlist_response
 import { AllProductResponse, ProductHomeData } from '../models/all_product_list';
 import { ProductListResponse } from '../models/productlist_response';
 import { ProductDetailResponse } from '../models/product_detail_response';
+import { CartListResponse, type CartItem } from '../models/cartlist_response';
 import { decode, obj, opt, parseInteger, requireObject, text, type JsonObject } from '../models/json';
 import * as v from 'valibot';
 import { ApiError } from './api_error';
@@ -237,6 +238,29 @@ export class Api {
       query: { language: this.language, vendor_id: vendorId, product_id: productId },
     });
     return ProductDetailResponse.fromJson(okBody(res, 'productDetail'));
+  }
+
+  // ── Cart ────────────────────────────────────────────────────────────────────────────────────
+
+  /** The cart as the server holds it. */
+  async cartList(): Promise<CartListResponse> {
+    const res = await this.http.getReq('cartList', { query: { language: this.language } });
+    return CartListResponse.fromJson(okBody(res, 'cartList'));
+  }
+
+  /** Sends a line to the cart (encoded now; throws when its price cannot be computed). */
+  async addToCart(line: CartItem): Promise<boolean> {
+    const res = await this.http.postReq('addToCart', line.toJson());
+    return res.statusCode === 200;
+  }
+
+  /** Changes a line's quantity and price; the caller tests the answer's status. */
+  updateQuantity(cartId: number | undefined, quantity: number, price: string): Promise<HttpResponse> {
+    return this.http.postReq('updateCart', {
+      cart_id: idText(cartId),
+      quantity: String(quantity),
+      price,
+    });
   }
 
   private firstPage(): Record<string, string> {

@@ -1,0 +1,202 @@
+import * as v from 'valibot';
+import { fixed2 } from '../utils/utils';
+import { decode, int, list, obj, opt, parseDecimal, text, type JsonObject, type Schema } from './json';
+import { Choice, removesSchema, type ProductData, type Removes } from './product_detail_response';
+
+/** A chosen choice item of a listed line. */
+export interface ChoiceE {
+  id?: number;
+  name?: string;
+}
+
+/** A chosen add-on of a listed line (named by `name` here). */
+export interface AddonsE {
+  id?: number;
+  name?: string;
+  price?: string;
+}
+
+/** One price summary row. */
+export interface Pricing {
+  key?: string;
+  value?: string;
+}
+
+/** One line of the server-side cart. */
+export interface CartItemE {
+  /** The line's id: "cart_id" of a quantity change. */
+  id?: number;
+  customer_id?: number;
+  vendor_id?: number;
+  vendor_name?: string;
+  product_id?: number;
+  product_name?: string;
+  /** Price of the whole line (unit price with choices and add-ons, times quantity). */
+  price?: string;
+  product_thumbnail?: string;
+  product_images?: string[];
+  quantity?: number;
+  notes?: string;
+  choice?: ChoiceE[];
+  addons?: AddonsE[];
+  remove?: Removes[];
+  /** Client only: the basket is changing this line's quantity. */
+  updating: boolean;
+}
+
+/** Holder of the lines. */
+export interface Lists {
+  cart_items?: CartItemE[];
+}
+
+/** The cart. */
+export interface CartData {
+  list?: Lists;
+  pricing?: Pricing[];
+  /** Absent or below 1: the cart is empty. */
+  total_items?: number;
+  /** Total before a promotion code. */
+  total_amount?: string;
+  payable_amount?: string;
+  /** Client only: the same array as `list.cart_items`; none when either is absent. */
+  cartItems?: CartItemE[];
+}
+
+/** Body of "cartList". */
+export interface CartListResponse {
+  code?: number;
+  data?: CartData;
+  message?: string;
+}
+
+const choiceESchema: Schema<ChoiceE> = obj({ id: int, name: text });
+const addonsESchema: Schema<AddonsE> = obj({ id: int, name: text, price: text });
+export const pricingSchema: Schema<Pricing> = obj({ key: text, value: text });
+
+const cartItemESchema: Schema<CartItemE> = v.pipe(
+  obj({
+    id: int,
+    customer_id: int,
+    vendor_id: int,
+    vendor_name: text,
+    product_id: int,
+    product_name: text,
+    price: text,
+    product_thumbnail: text,
+    product_images: list(v.string()),
+    quantity: int,
+    notes: text,
+    choice: list(choiceESchema),
+    addons: list(addonsESchema),
+    remove: list(removesSchema),
+  }),
+  v.transform((line) => ({ ...line, updating: false })),
+);
+
+const listsSchema: Schema<Lists> = obj({ cart_items: list(cartItemESchema) });
+
+const cartDataSchema: Schema<CartData> = v.pipe(
+  obj({
+    list: opt(listsSchema),
+    pricing: list(pricingSchema),
+    total_items: int,
+    total_amount: text,
+    payable_amount: text,
+  }),
+  v.transform((cart) => ({ ...cart, cartItems: cart.list?.cart_items })),
+);
+
+const cartListResponseSchema: Schema<CartListResponse> = obj({
+  code: int,
+  data: opt(cartDataSchema),
+  message: text,
+});
+
+/** The line's choices, add-ons and removed ingredients by name, joined by ", ". */
+export function ingredients(line: Pick<CartItemE, 'choice' | 'addons' | 'remove'>): string {
+  const names = [...(line.choice ?? []), ...(line.addons ?? []), ...(line.remove ?? [])]
+    .map((part) => part.name)
+    .filter((name): name is string => name !== undefined);
+  return names.join(', ');
+}
+
+export const CartItemE = { ingredients };
+
+export const CartListResponse = {
+  fromJson: (json: unknown): CartListResponse => decode(cartListResponseSchema, json, 'cartList'),
+};
+
+/** What a new line starts from. */
+export interface CartItemInit {
+  vendorId?: number;
+  productId?: number;
+  /** A fixed line price (lines added straight from the menu). */
+  price?: string;
+  /** The product's detail, from which the price is computed when no fixed price is set. */
+  product?: ProductData;
+}
+
+/** A line the client builds and sends to the cart. */
+export class CartItem {
+  vendorId: number | undefined;
+  productId: number | undefined;
+  /** Never below 1. */
+  quantity = 1;
+  /** Fixed line price; unset for customised lines. */
+  price: string | undefined;
+  product: ProductData | undefined;
+  /** In the order of choosing. */
+  choices: Choice[] = [];
+  notes: string | undefined;
+  /** Ids of ingredients to leave out, in the order of tapping. */
+  remove: number[] = [];
+  /** Ids of chosen add-ons, in the order of tapping. */
+  addons: number[] = [];
+
+  constructor(init: CartItemInit = {}) {
+    this.vendorId = init.vendorId;
+    this.productId = init.productId;
+    this.price = init.price;
+    this.product = init.product;
+  }
+
+  /** The fixed price when one is set, else the computed one. */
+  get totalPrice(): string {
+    return this.price ?? this.calculateTotalPrice();
+  }
+
+  /**
+   * Base price, each chosen item's price and each add-on's price, every term times the quantity,
+   * added in that order; written with two decimals. Throws when a price is not a decimal number.
+   */
+  calculateTotalPrice(): string {
+    const product = this.product;
+    if (product === undefined) return '0.0';
+    const quantity = this.quantity;
+    let total = parseDecimal(product.price, "The product's price") * quantity;
+    for (const choice of this.choices) {
+      total += parseDecimal(choice.price, "A chosen item's price") * quantity;
+    }
+    for (const id of this.addons) {
+      const addon = product.addons?.find((a) => a.id === id);
+      if (addon === undefined) continue;
+      const price = addon.price === undefined ? 0 : parseDecimal(addon.price, "An add-on's price");
+      total += price * quantity;
+    }
+    return fixed2(total);
+  }
+
+  /** The body of "addToCart". */
+  toJson(): JsonObject {
+    return {
+      vendor_id: this.vendorId === undefined ? 'null' : String(this.vendorId),
+      quantity: String(this.quantity),
+      price: this.totalPrice,
+      choice: this.choices.map(Choice.toJson),
+      notes: this.notes ?? null,
+      remove: [...this.remove],
+      addons: [...this.addons],
+      product_id: this.productId === undefined ? 'null' : String(this.productId),
+    };
+  }
+}
