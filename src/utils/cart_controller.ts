@@ -1,9 +1,18 @@
 import { Controller } from '../toolkit/controller';
 import { find } from '../toolkit/registry';
 import { Api } from '../api/api';
+import { failureText } from '../api/api_error';
 import { storage, type SessionStore } from '../platform/storage';
+import { CartItem, type CartData } from '../models/cartlist_response';
+import type { ProductData } from '../models/product_detail_response';
+import type { Product } from '../models/productlist_response';
+import type { VendorItem } from '../models/vendorlist_response';
+import { showToast } from './toast';
 
 export type CartCallback = () => void;
+
+/** Pause between sending a line and listing the cart again. */
+export const RELOAD_AFTER_ADD_MS = 500;
 
 /**
  * The one shared cart service. Every live screen controller registers a change callback here;
@@ -13,11 +22,20 @@ export type CartCallback = () => void;
 export class CartController extends Controller {
   readonly api: Api = find(Api);
   readonly storage: SessionStore = storage();
+  /** The cart as last listed by the server; undefined until listed or when the server has none. */
+  cart: CartData | undefined = undefined;
   /** Set while the cart is reloaded or a line's quantity changes. */
   loading = false;
   /** Vendor id text followed by product id text ("0" for an absent one); "0" when no line is changing. */
   currentLineKey = '0';
   private readonly callbacks: CartCallback[] = [];
+  /** Number of the last reload started, and of the reload whose answer the cart holds. */
+  private reloadsStarted = 0;
+  private reloadShown = 0;
+
+  override onInit(): void {
+    if (this.storage.read('hasShownOnboarding') === true) void this.cartList();
+  }
 
   addCallback(callback: CartCallback): void {
     this.callbacks.push(callback);
@@ -36,9 +54,61 @@ export class CartController extends Controller {
     this.update();
     for (const callback of [...this.callbacks]) callback();
   }
+
+  /**
+   * Lists the cart again. Reloads may overlap: the cart keeps the answer of the reload that started
+   * last, and an earlier reload's answer that arrives after a later one's is dropped. The loading
+   * flag stays set until the last reload started has ended.
+   */
+  async cartList(): Promise<void> {
+    const reload = ++this.reloadsStarted;
+    this.loading = true;
+    this.refresh();
+    try {
+      const answer = await this.api.cartList();
+      if (reload < this.reloadShown) return;
+      this.reloadShown = reload;
+      this.cart = answer.data;
+    } catch (error) {
+      showToast(failureText(error));
+    }
+    if (reload === this.reloadsStarted) this.loading = false;
+    this.refresh();
+  }
+
+  /** A fresh line for a customised product: quantity 1, nothing chosen, priced from `product`. */
+  newCart(vendorId: number | undefined, product: ProductData | undefined): CartItem {
+    return new CartItem({ vendorId, productId: product?.id, product });
+  }
+
+  /** Adds a product straight from a vendor's menu at its listed price. */
+  addToCart(product: Product, vendor: VendorItem): Promise<boolean> {
+    const line = new CartItem({ vendorId: vendor.id, productId: product.id, price: product.price });
+    return this.placeOrder(line);
+  }
+
+  /** Sends `line` to the cart, lists the cart 500 ms later, and answers whether the server took it. */
+  async placeOrder(line: CartItem): Promise<boolean> {
+    this.currentLineKey = lineKey(line.vendorId, line.productId);
+    try {
+      const sent = this.api.addToCart(line);
+      // Waited for below; a failure must not be reported as unhandled meanwhile.
+      sent.catch(() => undefined);
+      await delay(RELOAD_AFTER_ADD_MS);
+      await this.cartList();
+      return await sent;
+    } catch (error) {
+      showToast(failureText(error));
+      return false;
+    }
+  }
 }
 
 /** The current-line key of a vendor and a product ("317" for vendor 3, product 17). */
 export function lineKey(vendorId: number | undefined, productId: number | undefined): string {
   return `${vendorId ?? 0}${productId ?? 0}`;
+}
+
+function delay(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
 }
