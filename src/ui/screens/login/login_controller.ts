@@ -1,8 +1,40 @@
+import { failureText } from '../../../api/api_error';
+import { tr } from '../../../constants/i18n';
 import type { TextField } from '../../../toolkit/text_field';
+import { showToast } from '../../../utils/toast';
 import { XController } from '../../../utils/x_controller';
 
+/** The longest local part of a Qatari mobile number the field takes. */
+export const PHONE_MAX_LENGTH = 8;
+
 export class LoginController extends XController {
-  constructor(readonly phoneController: TextField) {
+  constructor(readonly phoneField: TextField) {
     super();
+  }
+
+  override onClose(): void {
+    this.phoneField.clear();
+    super.onClose();
+  }
+
+  /**
+   * Asks the server to text a one-time code to the number typed, then opens the code screen, which
+   * continues to `next` afterwards. Only an empty number is refused here; the server judges the rest.
+   */
+  async login(next: string): Promise<void> {
+    if (this.loading) return;
+    if (this.phoneField.text.trim() === '') {
+      showToast(tr('please_enter_phone'));
+      return;
+    }
+    this.toggleLoading();
+    this.storage.write('phone', this.phoneField.text);
+    try {
+      if (await this.api.login()) void this.navigateTo('/verifyAccount', next);
+    } catch (error) {
+      showToast(failureText(error));
+    } finally {
+      this.toggleLoading();
+    }
   }
 }
