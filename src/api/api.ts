@@ -9,6 +9,9 @@ import { AllProductResponse, ProductHomeData } from '../models/all_product_list'
 import { ProductListResponse } from '../models/productlist_response';
 import { ProductDetailResponse } from '../models/product_detail_response';
 import { CartListResponse, type CartItem } from '../models/cartlist_response';
+import { OrderTypeResponse } from '../models/order_type_response';
+import { PromoResponse } from '../models/promo_response';
+import { shortest } from '../utils/utils';
 import { decode, obj, opt, parseInteger, requireObject, text, type JsonObject } from '../models/json';
 import * as v from 'valibot';
 import { ApiError } from './api_error';
@@ -261,6 +264,43 @@ export class Api {
       quantity: String(quantity),
       price,
     });
+  }
+
+  // ── Order types, table check, promotion code ────────────────────────────────────────────────
+
+  /** The ways of serving an order; a refusal shows the server's message and fails. */
+  async orderTypes(): Promise<OrderTypeResponse> {
+    const res = await this.http.postReq('orderTypes', {}, { lang: true });
+    const body = okBody(res, 'orderTypes');
+    if (body.code !== 200) {
+      toastMessage(body);
+      throw ApiError.of(res);
+    }
+    return OrderTypeResponse.fromJson(body);
+  }
+
+  /**
+   * Asks whether the scanned table fits the phone's position; the server's answer text (its `data`
+   * when accepted, its `message` when not).
+   */
+  async checkTableLocation(
+    table: JsonObject,
+    position: { latitude: number; longitude: number },
+  ): Promise<string> {
+    const res = await this.http.postReq('checkTableLocation', table, {
+      headers: { latitude: shortest(position.latitude), longitude: shortest(position.longitude) },
+    });
+    const body = okBody(res, 'checkTableLocation');
+    const key = body.code === 200 ? 'data' : 'message';
+    return decode(obj({ [key]: v.string() }), body, 'checkTableLocation')[key];
+  }
+
+  /** Applies a promotion code; a refusal answers only its code and message, without `Data`. */
+  async applyPromocode(code: string): Promise<PromoResponse> {
+    const res = await this.http.postReq('applyPromocode', { promocode: code });
+    const body = okBody(res, 'applyPromocode');
+    if (body.code === 200) return PromoResponse.fromJson(body);
+    return PromoResponse.refusal(body);
   }
 
   private firstPage(): Record<string, string> {
