@@ -23,6 +23,7 @@ import { devRoutes } from './routes/dev';
 import { mediaRoutes } from './routes/media';
 import { orderRoutes } from './routes/orders';
 import { paymentRoutes } from './routes/payment';
+import { placesRoutes } from './routes/places';
 
 export type { ServerOptions } from './context';
 export { DevClock } from './clock';
@@ -163,6 +164,7 @@ export async function createApp(opts: ServerOptions = {}): Promise<App> {
   basketRoutes(app, services);
   orderRoutes(app, services, stages);
   addressRoutes(app, services);
+  placesRoutes(app);
   contentRoutes(app);
   paymentRoutes(app, services, stages);
   mediaRoutes(app, services);
