@@ -11,6 +11,7 @@ import { ProductDetailResponse } from '../models/product_detail_response';
 import { CartListResponse, type CartItem } from '../models/cartlist_response';
 import { OrderTypeResponse } from '../models/order_type_response';
 import { PromoResponse } from '../models/promo_response';
+import { PlaceOrderResponse } from '../models/place_order_response';
 import { shortest } from '../utils/utils';
 import { decode, obj, opt, parseInteger, requireObject, text, type JsonObject } from '../models/json';
 import * as v from 'valibot';
@@ -32,6 +33,9 @@ function okBody(res: HttpResponse, path: string): JsonObject {
   if (res.statusCode !== 200 || res.body === null) throw ApiError.of(res);
   return requireObject(res.body, path);
 }
+
+/** Every failure of an order placement reads the same, with no status in front. */
+const PLACE_ORDER_FAILED = ':An error occurred';
 
 /** An identifier as decimal text; the text null when there is none. */
 function idText(id: number | undefined): string {
@@ -301,6 +305,29 @@ export class Api {
     const body = okBody(res, 'applyPromocode');
     if (body.code === 200) return PromoResponse.fromJson(body);
     return PromoResponse.refusal(body);
+  }
+
+  // ── Order placement ─────────────────────────────────────────────────────────────────────────
+
+  /**
+   * Places the order; every value of `order` is text. Fails with ":An error occurred" whatever went
+   * wrong; a refusal shows the server's message first.
+   */
+  async placeOrder(order: Record<string, string>): Promise<PlaceOrderResponse> {
+    try {
+      const res = await this.http.postReq('placeOrder', order);
+      const body = okBody(res, 'placeOrder');
+      if (body.code !== 200) {
+        toastMessage(body);
+        throw new ApiError(PLACE_ORDER_FAILED);
+      }
+      return PlaceOrderResponse.fromJson(body);
+    } catch (error) {
+      if (!(error instanceof ApiError && error.message === PLACE_ORDER_FAILED)) {
+        console.debug('placeOrder failed:', error instanceof Error ? error.message : error);
+      }
+      throw new ApiError(PLACE_ORDER_FAILED);
+    }
   }
 
   private firstPage(): Record<string, string> {
