@@ -12,8 +12,19 @@ import { CartListResponse, type CartItem } from '../models/cartlist_response';
 import { OrderTypeResponse } from '../models/order_type_response';
 import { PromoResponse } from '../models/promo_response';
 import { PlaceOrderResponse } from '../models/place_order_response';
+import { MyOrdersResponse } from '../models/my_orders_response';
+import { MyOrderResponse } from '../models/order_response';
 import { shortest } from '../utils/utils';
-import { decode, obj, opt, parseInteger, requireObject, text, type JsonObject } from '../models/json';
+import {
+  decode,
+  isRecord,
+  obj,
+  opt,
+  parseInteger,
+  requireObject,
+  text,
+  type JsonObject,
+} from '../models/json';
 import * as v from 'valibot';
 import { ApiError } from './api_error';
 import type { HttpProvider, HttpResponse } from './http_provider';
@@ -328,6 +339,42 @@ export class Api {
       }
       throw new ApiError(PLACE_ORDER_FAILED);
     }
+  }
+
+  // ── Orders: history, detail, cancellation ───────────────────────────────────────────────────
+
+  /** The first page of the order history under `filter`. */
+  async myOrders(filter: string): Promise<MyOrdersResponse> {
+    const res = await this.http.getReq('myOrders', { query: { ...this.firstPage(), filter } });
+    return MyOrdersResponse.fromJson(okBody(res, 'myOrders'));
+  }
+
+  /** The next page of the order history; an empty answer once it is exhausted. */
+  async myOrdersPaginate(hasMore: boolean, filter: string): Promise<MyOrdersResponse> {
+    const res = await this.http.getPaginateReq('myOrders', hasMore, { language: this.language, filter });
+    return MyOrdersResponse.fromJson(okBody(res, 'myOrders'));
+  }
+
+  /** One order in full; a refusal shows the server's message and fails. */
+  async orderDetails(orderId: number): Promise<MyOrderResponse> {
+    const res = await this.http.getReq('orderDetail', {
+      query: { language: this.language, order_id: String(orderId) },
+    });
+    const body = okBody(res, 'orderDetail');
+    if (body.code !== 200) {
+      toastMessage(body);
+      throw ApiError.of(res);
+    }
+    return MyOrderResponse.fromJson(body);
+  }
+
+  /** Cancels an order; false when refused (message shown) or unanswered. Never fails. */
+  async cancelOrder(orderId: number): Promise<boolean> {
+    const res = await this.http.postReq('cancelOrder', { order_id: String(orderId) });
+    if (res.statusCode !== 200 || !isRecord(res.body)) return false;
+    if (res.body.code === 200) return true;
+    toastMessage(res.body);
+    return false;
   }
 
   private firstPage(): Record<string, string> {
