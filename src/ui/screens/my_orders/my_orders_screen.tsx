@@ -1,8 +1,135 @@
-import type { ReactNode } from 'react';
-import { PlaceholderScreen } from '../../widgets/placeholder_screen';
+import { useState, type ReactNode } from 'react';
+import { useController } from '../../../toolkit/react';
+import { navigator } from '../../../toolkit/navigator';
+import { tr, useLocale } from '../../../constants/i18n';
+import { MyOrdersController } from './my_orders_controller';
+import { OrderCard } from './order_card';
+import { LoadMoreFooter } from './load_more_footer';
+import './my_orders_screen.css';
 
+function FilterIcon(): ReactNode {
+  return (
+    <svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true">
+      <path d="M3 5h18l-7 8.5V19l-4 2v-7.5L3 5Z" fill="none" stroke="currentColor" strokeWidth="1.8" />
+    </svg>
+  );
+}
+
+/** The sort menu: two rows, each a box and its text; a row and its box may choose differently. */
+function SortMenu(props: { c: MyOrdersController }): ReactNode {
+  const { c } = props;
+  const [open, setOpen] = useState(false);
+  const choose = (value: string): void => {
+    setOpen(false);
+    c.setFilter = value;
+  };
+  const rows = [
+    {
+      text: tr('latest_to_oldest'),
+      ticked: c.setFilter === 'OLD',
+      row: 'OLD',
+      box: 'OLD',
+      id: 'sort-latest',
+    },
+    {
+      text: tr('oldest_to_latest'),
+      ticked: c.setFilter !== 'OLD',
+      row: 'NEW',
+      box: 'LATEST',
+      id: 'sort-oldest',
+    },
+  ];
+  return (
+    <div className="my-orders__sort">
+      <button
+        type="button"
+        className="my-orders__sort-button"
+        aria-haspopup="menu"
+        aria-expanded={open}
+        aria-label={tr('latest_to_oldest') + ' / ' + tr('oldest_to_latest')}
+        data-testid="orders-sort"
+        onClick={() => setOpen((o) => !o)}
+      >
+        <FilterIcon />
+      </button>
+      {open && (
+        <>
+          <div className="my-orders__scrim" onClick={() => setOpen(false)} />
+          <div className="my-orders__menu" role="menu">
+            {rows.map((r) => (
+              <div
+                key={r.id}
+                role="menuitemcheckbox"
+                aria-checked={r.ticked}
+                tabIndex={0}
+                className="my-orders__menu-row"
+                data-testid={`${r.id}-row`}
+                onClick={() => choose(r.row)}
+              >
+                <input
+                  type="checkbox"
+                  className="my-orders__box"
+                  checked={r.ticked}
+                  data-testid={`${r.id}-box`}
+                  aria-label={r.text}
+                  onClick={(e) => e.stopPropagation()}
+                  onChange={() => choose(r.box)}
+                />
+                <span>{r.text}</span>
+              </div>
+            ))}
+          </div>
+        </>
+      )}
+    </div>
+  );
+}
+
+/** The order history; inside the dashboard (`isTab`) it has no back arrow. */
 export function MyOrdersScreen(props: { isTab: boolean }): ReactNode {
-  return <PlaceholderScreen title={props.isTab ? 'MyOrdersScreen (tab)' : 'MyOrdersScreen'} />;
+  useLocale();
+  const c = useController(MyOrdersController, () => new MyOrdersController('OLD', []));
+  return (
+    <div className="zev-screen my-orders" data-testid="my-orders-screen">
+      <header className="zev-appbar my-orders__bar">
+        {props.isTab ? (
+          <span className="my-orders__blank" />
+        ) : (
+          <button
+            type="button"
+            className="zev-appbar__back"
+            aria-label="Back"
+            data-testid="my-orders-back"
+            onClick={() => navigator.back()}
+          >
+            ‹
+          </button>
+        )}
+        <h1 className="zev-appbar__title">{tr('my_orders')}</h1>
+        <SortMenu c={c} />
+      </header>
+      <main className="zev-scroll my-orders__list" data-testid="orders-list">
+        {c.loading ? (
+          <div className="my-orders__center">
+            <span className="zev-spinner zev-spinner--amber" role="progressbar" aria-label="loading" />
+          </div>
+        ) : c.orders.length === 0 ? (
+          <div className="my-orders__center" data-testid="no-orders">
+            {tr('no_orders_found')}
+          </div>
+        ) : (
+          <>
+            {c.orders.map((order, index) => (
+              <div className="my-orders__item" key={`${order.id ?? 'x'}-${index}`}>
+                <OrderCard order={order} testId="order-card" onTap={() => void c.openOrder(order)} />
+              </div>
+            ))}
+            <LoadMoreFooter finished={c.isFinished} load={() => c.loadMoreVendorList()} />
+          </>
+        )}
+      </main>
+    </div>
+  );
 }
 
 export default function MyOrdersScreenRoute(): ReactNode {
