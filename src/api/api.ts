@@ -14,6 +14,7 @@ import { PromoResponse } from '../models/promo_response';
 import { PlaceOrderResponse } from '../models/place_order_response';
 import { MyOrdersResponse } from '../models/my_orders_response';
 import { MyOrderResponse } from '../models/order_response';
+import { Address, AddressResponse } from '../models/address_response';
 import { shortest } from '../utils/utils';
 import {
   decode,
@@ -374,6 +375,55 @@ export class Api {
     if (res.statusCode !== 200 || !isRecord(res.body)) return false;
     if (res.body.code === 200) return true;
     toastMessage(res.body);
+    return false;
+  }
+
+  // ── Addresses ───────────────────────────────────────────────────────────────────────────────
+
+  /** The saved addresses; a refusal shows the server's message and fails. */
+  async getAddress(): Promise<AddressResponse> {
+    const res = await this.http.getReq('addressList', { query: { language: this.language } });
+    const body = okBody(res, 'addressList');
+    if (body.code !== 200) {
+      toastMessage(body);
+      throw ApiError.of(res);
+    }
+    return AddressResponse.fromJson(body, this.storage.read('userName'));
+  }
+
+  /** Saves a new address (sent without id). */
+  addAddress(address: Address): Promise<boolean> {
+    return this.addressChange('addAddress', Address.toJson({ ...address, id: undefined }));
+  }
+
+  /** Saves changes to an existing address. */
+  editAddress(address: Address): Promise<boolean> {
+    return this.addressChange('editAddress', Address.toJson(address));
+  }
+
+  deleteAddress(id: number): Promise<boolean> {
+    return this.addressChange('deleteAddress', { address_id: String(id) });
+  }
+
+  /** Makes the address the default one. */
+  defaultAddress(id: number): Promise<boolean> {
+    return this.addressChange('defaultAddress', { address_id: String(id) });
+  }
+
+  /** Why the point cannot be delivered to; none when it can. */
+  async checkLocationDeliverable(latitude: string, longitude: string): Promise<string | undefined> {
+    const res = await this.http.postReq('checkLocationDeliverable', { latitude, longitude });
+    const body = okBody(res, 'checkLocationDeliverable');
+    if (body.code === 200) return undefined;
+    return decode(obj({ message: text }), body, 'checkLocationDeliverable').message;
+  }
+
+  /** true when accepted; false when refused (the server's message is shown). */
+  private async addressChange(path: string, body: JsonObject): Promise<boolean> {
+    const res = await this.http.postReq(path, body);
+    const answer = okBody(res, path);
+    if (answer.code === 200) return true;
+    toastMessage(answer);
     return false;
   }
 
