@@ -176,10 +176,10 @@ export function bannerPicture(
 <defs><linearGradient id="b" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${shade(vendor.color, 0.1)}"/><stop offset="1" stop-color="${shade(vendor.color, -0.35)}"/></linearGradient></defs>
 <rect width="1200" height="500" fill="url(#b)"/>
 <circle cx="980" cy="250" r="300" fill="${vendor.accent}" opacity="0.15"/><circle cx="1040" cy="120" r="120" fill="${vendor.accent}" opacity="0.12"/>
-<circle cx="900" cy="260" r="150" fill="${shade(vendor.color, -0.2)}" stroke="${vendor.accent}" stroke-width="8"/>
-<text x="900" y="292" text-anchor="middle" ${FONT} font-weight="700" font-size="${vendor.monogram.length > 2 ? 90 : 110}" fill="${vendor.accent}">${escapeXml(vendor.monogram)}</text>
+<circle cx="1010" cy="260" r="140" fill="${shade(vendor.color, -0.2)}" stroke="${vendor.accent}" stroke-width="8"/>
+<text x="1010" y="292" text-anchor="middle" ${FONT} font-weight="700" font-size="${vendor.monogram.length > 2 ? 84 : 104}" fill="${vendor.accent}">${escapeXml(vendor.monogram)}</text>
 <text x="80" y="150" ${FONT} font-weight="600" font-size="30" fill="${vendor.accent}" letter-spacing="6">${escapeXml(vendor.name_en.toUpperCase())}</text>
-<text x="80" y="260" ${FONT} font-weight="800" font-size="92" fill="#FFFFFF">${escapeXml(banner.headline_en)}</text>
+<text x="80" y="260" ${FONT} font-weight="800" font-size="${Math.min(92, Math.floor(1350 / Math.max(1, banner.headline_en.length)))}" fill="#FFFFFF">${escapeXml(banner.headline_en)}</text>
 <text x="80" y="330" ${FONT} font-weight="400" font-size="36" fill="#FFFFFF" opacity="0.9">${escapeXml(banner.tagline_en)}</text>
 <rect x="80" y="372" width="230" height="60" rx="30" fill="#FFAF26"/><text x="195" y="412" text-anchor="middle" ${FONT} font-weight="700" font-size="26" fill="#33371D">ORDER NOW</text>
 </svg>`;
