@@ -16,6 +16,7 @@ export type Overlay =
       breakpoints: number[];
       initialBreakpoint: number;
       className?: string;
+      expandToScroll?: boolean;
       close: (result?: unknown) => void;
       /** Set once closed; the host animates the sheet away and then removes it. */
       closing?: boolean;

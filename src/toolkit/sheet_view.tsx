@@ -10,6 +10,7 @@ export default function SheetView(props: { item: Extract<Overlay, { kind: 'sheet
       isOpen={!item.closing}
       breakpoints={item.breakpoints}
       initialBreakpoint={item.initialBreakpoint}
+      expandToScroll={item.expandToScroll ?? true}
       className={['zev-sheet', item.className].filter(Boolean).join(' ')}
       handle
       onDidDismiss={() => {

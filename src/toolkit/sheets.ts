@@ -6,6 +6,8 @@ export interface SheetOptions {
   breakpoints?: number[];
   initialBreakpoint?: number;
   className?: string;
+  /** false: the content scrolls at every height instead of first dragging the sheet taller. */
+  expandToScroll?: boolean;
 }
 
 /** Opens a draggable bottom sheet; resolves with the value passed to `close` (undefined if dismissed). */
@@ -29,6 +31,7 @@ export function showSheet<R>(
       breakpoints: options.breakpoints ?? [0, 0.75, 0.85, 1],
       initialBreakpoint: options.initialBreakpoint ?? 0.85,
       className: options.className,
+      expandToScroll: options.expandToScroll,
       close,
     });
   });

@@ -1,3 +1,355 @@
+import { failureText } from '../../../api/api_error';
+import { tr } from '../../../constants/i18n';
+import { isRecord, type JsonObject } from '../../../models/json';
+import type { Method, OrderType } from '../../../models/order_type_response';
+import { location, type GeoPosition } from '../../../platform/location';
+import { navigator } from '../../../toolkit/navigator';
+import { TextField } from '../../../toolkit/text_field';
+import { showToast } from '../../../utils/toast';
+import { fixed2, parseAmount, shortest } from '../../../utils/utils';
 import { XController } from '../../../utils/x_controller';
+import { lineKey } from '../../../utils/cart_controller';
+import { showAlert } from '../../widgets/alert_dialog';
+import { scanQrCode } from '../../widgets/qr_widget';
+import { showTakeAwayDialog } from './takeaway_dialog';
 
-export class BasketController extends XController {}
+/** How the order is served: none chosen yet, at a table, delivered, picked up. */
+export const DeliveryType = { none: -1, dineIn: 0, delivery: 1, takeaway: 2 } as const;
+
+/** Pause before the basket lists the cart on opening. */
+export const CART_RELOAD_DELAY_MS = 100;
+
+/** The map the checkout receives. */
+export interface CheckoutArgs {
+  deliveryType: number;
+  tableData: JsonObject;
+  selectedTakeAwayMethod: string | null;
+  promoCodeId: string | null;
+  discount_amount: string | null;
+}
+
+/** `deliveryType` of an order type's `value`. */
+export function deliveryTypeOf(type: OrderType): number {
+  switch (type.value) {
+    case 'DELIVERY':
+      return DeliveryType.delivery;
+    case 'TAKEAWAY':
+      return DeliveryType.takeaway;
+    default:
+      return DeliveryType.dineIn;
+  }
+}
+
+/**
+ * The basket's controller: order type (with the table scan for dine-in and the pick-up method for
+ * takeaway), the promotion code, quantity changes of the shared cart's lines and the gates before the
+ * checkout. Its choices live only as long as it does.
+ */
+export class BasketController extends XController {
+  deliveryType: number = DeliveryType.none;
+  tableData: JsonObject = {};
+  tableText = '';
+  /** Set while the position is taken and the table is checked. */
+  locating = false;
+  orderTypes: OrderType[] = [];
+  takeAwayMethods: Method[] = [];
+  selectedTakeAwayMethod: Method | undefined = undefined;
+  readonly promoCode = new TextField();
+  promoCodeId: string | undefined = undefined;
+  discountAmount: string | undefined = undefined;
+  /** Opens the table-code scanner; resolves with the code's text, or undefined when closed. */
+  scanner: () => Promise<string | undefined> = scanQrCode;
+  private reloadTimer: ReturnType<typeof setTimeout> | undefined;
+
+  override onInit(): void {
+    super.onInit();
+    void this.getOrderTypes();
+    this.onCartChanged = () => this.update();
+    this.reloadTimer = setTimeout(() => {
+      this.reloadTimer = undefined;
+      this.cartController.currentLineKey = '0';
+      void this.cartController.cartList();
+    }, CART_RELOAD_DELAY_MS);
+  }
+
+  override onClose(): void {
+    if (this.reloadTimer !== undefined) clearTimeout(this.reloadTimer);
+    super.onClose();
+  }
+
+  async getOrderTypes(): Promise<void> {
+    this.update();
+    try {
+      const answer = await this.api.orderTypes();
+      const types = answer.data ?? [];
+      if (types.length > 0) {
+        this.orderTypes = types;
+        const takeaway = types.find((t) => t.value === 'TAKEAWAY');
+        if (!takeaway) throw new Error('No takeaway order type');
+        if (takeaway.method && takeaway.method.length > 0) this.takeAwayMethods = takeaway.method;
+      }
+    } catch (error) {
+      showToast(failureText(error));
+    }
+    this.update();
+  }
+
+  /** The order type at `index`, or a blank one (without name, so not shown). */
+  getOrderType(index: number): OrderType {
+    return this.orderTypes[index] ?? {};
+  }
+
+  setDeliveryType(type: number): void {
+    this.deliveryType = type;
+    if (type === DeliveryType.dineIn) {
+      void this.getCurrentLocation();
+    } else {
+      this.tableData = {};
+      this.tableText = '';
+    }
+    if (type === DeliveryType.takeaway) void this.setTakeAwayMethodWithDialog();
+    this.update();
+  }
+
+  async setTakeAwayMethodWithDialog(): Promise<void> {
+    if (this.takeAwayMethods.length === 0) {
+      showToast('No take away method available');
+      return;
+    }
+    const choice = await showTakeAwayDialog(this.takeAwayMethods, this.selectedTakeAwayMethod);
+    if (choice === 'cancel') {
+      this.selectedTakeAwayMethod = undefined;
+      this.deliveryType = DeliveryType.none;
+    } else {
+      this.selectedTakeAwayMethod = choice.method;
+    }
+    this.update();
+  }
+
+  /** The table flow: location checks, the position, then the scanner. */
+  async getCurrentLocation(): Promise<void> {
+    this.locating = true;
+    this.update();
+    const position = await this.currentPosition();
+    this.locating = false;
+    this.update();
+    if (position && !this.isClosed) await this.scanTableNoSheet(position);
+  }
+
+  private async currentPosition(): Promise<GeoPosition | undefined> {
+    const service = location();
+    try {
+      if (!(await service.isServiceEnabled())) {
+        showToast(tr('please_enable_location'));
+        return undefined;
+      }
+      let permission = await service.checkPermission();
+      if (permission === 'denied') {
+        permission = await service.requestPermission();
+        if (permission === 'denied') {
+          showToast(tr('please_allow_location'));
+          return undefined;
+        }
+      }
+      if (permission === 'deniedForever') {
+        showToast('Location permissions are permanently denied, we cannot request permissions.');
+        return undefined;
+      }
+      return await service.getCurrentPosition();
+    } catch (error) {
+      console.debug('position', failureText(error));
+      return undefined;
+    }
+  }
+
+  async scanTableNoSheet(position: GeoPosition): Promise<void> {
+    const text = await this.scanner();
+    if (text === undefined) {
+      this.deliveryType = DeliveryType.none;
+      this.update();
+      return;
+    }
+    let table: unknown;
+    try {
+      table = JSON.parse(text);
+    } catch {
+      console.debug('table code is not JSON');
+      return;
+    }
+    if (!isRecord(table)) return;
+    await this.checkTableLocation(table, position);
+  }
+
+  async checkTableLocation(table: JsonObject, position: GeoPosition): Promise<void> {
+    this.locating = true;
+    this.update();
+    try {
+      const answer = await this.api.checkTableLocation(table, position);
+      // The dialog stays open while the flag is cleared; the basket rebuilds behind it.
+      const dialog = this.locationDialog(answer, table);
+      this.locating = false;
+      this.update();
+      await dialog;
+    } catch (error) {
+      console.debug('checkTableLocation', failureText(error));
+      this.locating = false;
+      this.update();
+    }
+  }
+
+  /** "Alert!" with the server's answer: "Ok" keeps the table, "Rescan" starts over. */
+  async locationDialog(answer: string, table: JsonObject): Promise<void> {
+    const choice = await showAlert<'rescan' | 'ok'>({
+      title: 'Alert!',
+      message: answer,
+      dismissible: false,
+      testId: 'table-alert',
+      buttons: [
+        { text: 'Rescan', value: 'rescan', testId: 'table-rescan' },
+        { text: 'Ok', value: 'ok', primary: true, testId: 'table-ok' },
+      ],
+    });
+    if (choice === 'ok') {
+      this.tableData = table;
+      this.tableText = answer;
+      this.deliveryType = DeliveryType.dineIn;
+      this.update();
+    } else if (choice === 'rescan') {
+      this.deliveryType = DeliveryType.none;
+      this.update();
+      void this.getCurrentLocation();
+    }
+  }
+
+  async applyPromoCode(): Promise<void> {
+    const code = this.promoCode.text;
+    if (code === '') {
+      showToast('Please enter a promo code');
+      return;
+    }
+    let title = '';
+    try {
+      const answer = await this.api.applyPromocode(code);
+      title = answer.message ?? '';
+      if (answer.Data) {
+        this.promoCodeId =
+          answer.Data.promocode_id === undefined ? undefined : String(answer.Data.promocode_id);
+        this.discountAmount = answer.Data.discount_amount;
+        title = 'Promo code applied';
+        this.promoCode.clear();
+        this.update();
+      }
+    } catch (error) {
+      console.debug('applyPromocode', failureText(error));
+      return;
+    }
+    this.cartController.currentLineKey = '0';
+    void this.cartController.cartList();
+    await showAlert({
+      title,
+      message: '',
+      testId: 'promo-alert',
+      buttons: [{ text: 'Ok', value: true, primary: true, testId: 'promo-ok' }],
+    });
+  }
+
+  /** Sends a line's new quantity (0 deletes it) with its new price, then lists the cart again. */
+  async updateQuantity(cartId: number, quantity: number, price: string): Promise<void> {
+    let newPrice = parseAmount(price);
+    if (newPrice !== 0) newPrice = this.calculateTotal(cartId, quantity);
+    const cart = this.cartController;
+    cart.loading = true;
+    cart.refresh();
+    const res = await this.api.updateQuantity(cartId, quantity, shortest(newPrice));
+    if (res.statusCode === 200) {
+      await cart.cartList();
+      const items = cart.cart?.total_items;
+      if (items === undefined || items === 0) this.leaveBasket();
+    } else {
+      showToast('Error updating quantity');
+      await cart.cartList();
+    }
+  }
+
+  /** The line's new price at `quantity`, written into the held line at once; 0 without the line. */
+  calculateTotal(cartId: number, quantity: number): number {
+    const line = this.cartController.cart?.cartItems?.find((l) => l.id === cartId);
+    if (!line || cartId === 0) return 0;
+    this.cartController.currentLineKey = lineKey(line.vendor_id, line.product_id);
+    const unit = parseAmount(line.price) / (line.quantity ?? 1);
+    const total = unit * quantity;
+    line.price = fixed2(total);
+    return total;
+  }
+
+  get subTotal(): string {
+    return 'QR ' + (this.cartController.cart?.total_amount ?? '0');
+  }
+
+  get getDiscount(): string {
+    return 'QR ' + (this.discountAmount ?? '0');
+  }
+
+  get total(): string {
+    if (this.discountAmount === undefined) return this.subTotal;
+    const total = parseAmount(this.cartController.cart?.total_amount) - parseAmount(this.discountAmount);
+    return 'QR ' + fixed2(total);
+  }
+
+  async checkout(): Promise<void> {
+    if (this.storage.read('isGuest') === true) {
+      const ok = await showAlert({
+        title: tr('login_exclamation'),
+        message: tr('please_login_to_continue'),
+        testId: 'login-alert',
+        buttons: [
+          { text: tr('ok'), value: true, primary: true, testId: 'login-ok' },
+          { text: tr('cancel'), value: false, testId: 'login-cancel' },
+        ],
+      });
+      if (ok) void this.navigateTo('/login', '/dashboard');
+      return;
+    }
+    if (this.storage.read('steps') === 0) {
+      const ok = await showAlert({
+        title: 'Registration!',
+        message: 'Please complete the registration process',
+        testId: 'registration-alert',
+        buttons: [
+          { text: 'Ok', value: true, primary: true, testId: 'registration-ok' },
+          { text: 'Cancel', value: false, testId: 'registration-cancel' },
+        ],
+      });
+      if (ok) void this.navigateTo('/signup', '/basket');
+      return;
+    }
+    if (this.deliveryType === DeliveryType.none) {
+      showToast('Please select a delivery type');
+      return;
+    }
+    if (this.deliveryType === DeliveryType.dineIn && Object.keys(this.tableData).length === 0) {
+      void this.getCurrentLocation();
+      return;
+    }
+    if (this.deliveryType === DeliveryType.takeaway && !this.selectedTakeAwayMethod) {
+      showToast('Please select a takeaway method');
+      return;
+    }
+    void this.navigateTo('/checkoutPage', this.checkoutArgs());
+  }
+
+  checkoutArgs(): CheckoutArgs {
+    return {
+      deliveryType: this.deliveryType,
+      tableData: this.tableData,
+      selectedTakeAwayMethod: this.selectedTakeAwayMethod?.slug ?? null,
+      promoCodeId: this.promoCodeId ?? null,
+      discount_amount: this.discountAmount ?? null,
+    };
+  }
+
+  /** Leaves the basket when it is the route on top; as the dashboard's tab it stays. */
+  private leaveBasket(): void {
+    if (navigator.current?.name === '/basket') navigator.back();
+  }
+}

@@ -1,0 +1,253 @@
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { tr, useLocale } from '../../../constants/i18n';
+import type { ChoiceItems, Choices } from '../../../models/product_detail_response';
+import type { Product } from '../../../models/productlist_response';
+import type { VendorItem } from '../../../models/vendorlist_response';
+import { useController } from '../../../toolkit/react';
+import { registry } from '../../../toolkit/registry';
+import { showSheet } from '../../../toolkit/sheets';
+import { networkImage } from '../../widgets/network_image';
+import { AMBER, PrimaryButton } from '../../widgets/primary_button';
+import { scrollToEnd, useKeyboardShown } from './keyboard';
+import { ProductDetailController } from './product_detail_controller';
+import './product_detail.css';
+
+/**
+ * Opens the product detail sheet for a menu product of `vendor`; resolves when the sheet has closed.
+ * One controller serves every opening until the registry is reset.
+ */
+export function openProductDetail(product: Product, vendor: VendorItem): Promise<void> {
+  if (!registry.isRegistered(ProductDetailController)) {
+    registry.lazyPut(ProductDetailController, () => new ProductDetailController());
+  }
+  return showSheet<void>((close) => <ProductDetail product={product} vendor={vendor} close={close} />, {
+    breakpoints: [0, 0.75, 0.85, 1],
+    initialBreakpoint: 0.85,
+    className: 'pd-sheet',
+    expandToScroll: false,
+  }).then(() => undefined);
+}
+
+/** The sheet's price: the line's running total once the detail is held, else the menu's price. */
+function priceText(c: ProductDetailController, product: Product): string {
+  if (c.detail && c.cartItem) {
+    try {
+      return c.cartItem.totalPrice;
+    } catch {
+      // A price the line cannot compute; the listed price stands in.
+    }
+  }
+  return product.price ?? '0';
+}
+
+export function ProductDetail(props: { product: Product; vendor: VendorItem; close: () => void }): ReactNode {
+  useLocale();
+  const { product, vendor, close } = props;
+  const c = useController(ProductDetailController);
+  const [notes, setNotes] = useState('');
+  const scroller = useRef<HTMLDivElement>(null);
+  const keyboard = useKeyboardShown();
+
+  useEffect(() => {
+    c.setProduct(product);
+    void c.setVendorItem(vendor);
+    // A kept line starts every visit with empty notes.
+    c.setNotes('');
+  }, [c, product, vendor]);
+
+  useEffect(() => {
+    if (keyboard && scroller.current) scrollToEnd(scroller.current, 200);
+  }, [keyboard]);
+
+  const data = c.detail?.data;
+  const line = c.cartItem;
+  const groups = data?.choices ?? [];
+  const removes = data?.removes ?? [];
+  const addons = data?.addons ?? [];
+
+  return (
+    <div className="pd" data-testid="product-detail">
+      <button
+        type="button"
+        className="pd__close"
+        aria-label={tr('close')}
+        data-testid="pd-close"
+        onClick={close}
+      >
+        <svg viewBox="0 0 24 24" width="20" height="20" aria-hidden="true">
+          <path d="M6 6l12 12M18 6L6 18" stroke="currentColor" strokeWidth="2.4" strokeLinecap="round" />
+        </svg>
+      </button>
+      <div className="pd__scroll ion-content-scroll-host" ref={scroller}>
+        <div className="pd__image">
+          {networkImage(product.product_thumbnail ?? '', { radius: 10, cacheWidth: 400, shimmerHeight: 220 })}
+        </div>
+        <h2 className="pd__name" data-testid="pd-name">
+          {product.name ?? ''}
+        </h2>
+        <p className="pd__description">{product.description ?? ''}</p>
+        <div className="pd__price-row">
+          <span className="pd__price" data-testid="pd-price">
+            QR {priceText(c, product)}
+          </span>
+          <div className="pd__qty" role="group">
+            <button
+              type="button"
+              className="pd__qty-btn"
+              aria-label="-"
+              data-testid="pd-minus"
+              onClick={() => c.decrement()}
+            >
+              −
+            </button>
+            <span className="pd__qty-value" data-testid="pd-qty">
+              {line?.quantity ?? 1}
+            </span>
+            <button
+              type="button"
+              className="pd__qty-btn"
+              aria-label="+"
+              data-testid="pd-plus"
+              onClick={() => c.increment()}
+            >
+              +
+            </button>
+          </div>
+        </div>
+
+        {groups.map((group, index) => (
+          <ChoiceGroupCard key={group.id ?? `g${index}`} c={c} group={group} />
+        ))}
+
+        {removes.length > 0 && (
+          <section className="pd-card" data-testid="pd-removes">
+            <h3 className="pd-card__title">
+              {tr('remove')} ({tr('optional')})
+            </h3>
+            <p className="pd-card__hint">{tr('choose_item_from')}</p>
+            {removes.map((r, i) => (
+              <OptionRow
+                key={r.id ?? `r${i}`}
+                name={r.name ?? ''}
+                selected={r.id !== undefined && (line?.remove.includes(r.id) ?? false)}
+                testId={`pd-remove-${r.id}`}
+                onTap={() => c.addOrRemoveRemove(r)}
+              />
+            ))}
+          </section>
+        )}
+
+        {addons.length > 0 && (
+          <section className="pd-card" data-testid="pd-addons">
+            <h3 className="pd-card__title">
+              {tr('add_ons')} ({tr('optional')})
+            </h3>
+            <p className="pd-card__hint">{tr('choose_item_from')}</p>
+            {addons.map((a, i) => (
+              <OptionRow
+                key={a.id ?? `a${i}`}
+                name={a.title ?? ''}
+                price={a.price ?? '0'}
+                selected={a.id !== undefined && (line?.addons.includes(a.id) ?? false)}
+                testId={`pd-addon-${a.id}`}
+                onTap={() => c.addOrRemoveAddOns(a)}
+              />
+            ))}
+          </section>
+        )}
+
+        <div className="pd__notes-row">
+          <input
+            className="pd__notes"
+            type="text"
+            value={notes}
+            placeholder={tr('special_requests')}
+            data-testid="pd-notes"
+            onChange={(e) => {
+              setNotes(e.target.value);
+              c.setNotes(e.target.value);
+            }}
+          />
+          <span className="pd__note-label">
+            <svg viewBox="0 0 24 24" width="18" height="18" aria-hidden="true">
+              <path
+                d="M4 4h16v12H7l-3 3V4z"
+                fill="none"
+                stroke="currentColor"
+                strokeWidth="1.8"
+                strokeLinejoin="round"
+              />
+            </svg>
+            {tr('add_note')}
+          </span>
+        </div>
+
+        <PrimaryButton
+          className="pd__add"
+          testId="pd-add"
+          label={tr('add_to_cart')}
+          colour={AMBER}
+          height={50}
+          cornerRadius={14}
+          labelInsets="0 12px"
+          loading={c.loading}
+          onPressed={() => {
+            void c.addCartItem().then((added) => {
+              if (added) close();
+            });
+          }}
+        />
+        <div style={{ height: keyboard ? 300 : 10 }} />
+      </div>
+    </div>
+  );
+}
+
+function ChoiceGroupCard(props: { c: ProductDetailController; group: Choices }): ReactNode {
+  const { c, group } = props;
+  const optional = group.minimum === 0;
+  return (
+    <section className="pd-card" data-testid={`pd-group-${group.id}`}>
+      <h3 className="pd-card__title">
+        {group.name ?? ''}
+        {optional ? ` (${tr('optional')})` : ''}
+      </h3>
+      <p className="pd-card__hint">
+        {optional ? tr('choose_item_from') : `${tr('choose')} ${group.minimum ?? 0}`}
+      </p>
+      {(group.choice_items ?? []).map((item: ChoiceItems, i) => (
+        <OptionRow
+          key={item.id ?? `i${i}`}
+          name={item.name ?? ''}
+          price={item.price ?? '0'}
+          selected={c.hasChoice(item, group.id)}
+          testId={`pd-choice-${group.id}-${item.id}`}
+          onTap={() => c.addOrRemoveChoice(item, group)}
+        />
+      ))}
+    </section>
+  );
+}
+
+function OptionRow(props: {
+  name: string;
+  price?: string;
+  selected: boolean;
+  testId: string;
+  onTap: () => void;
+}): ReactNode {
+  return (
+    <button
+      type="button"
+      role="checkbox"
+      aria-checked={props.selected}
+      className="pd-option"
+      data-testid={props.testId}
+      onClick={props.onTap}
+    >
+      <span className="pd-option__name">{props.name}</span>
+      {props.price !== undefined && <span className="pd-option__price">+{props.price}</span>}
+      <span className={props.selected ? 'pd-dot pd-dot--on' : 'pd-dot'} aria-hidden="true" />
+    </button>
+  );
+}
