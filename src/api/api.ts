@@ -15,6 +15,7 @@ import { PlaceOrderResponse } from '../models/place_order_response';
 import { MyOrdersResponse } from '../models/my_orders_response';
 import { MyOrderResponse } from '../models/order_response';
 import { Address, AddressResponse } from '../models/address_response';
+import { WebContent, webContentPath } from '../models/web_content';
 import { shortest } from '../utils/utils';
 import {
   decode,
@@ -425,6 +426,16 @@ export class Api {
     if (answer.code === 200) return true;
     toastMessage(answer);
     return false;
+  }
+
+  // ── Content pages ───────────────────────────────────────────────────────────────────────────
+
+  /** The HTML of a content page (1 terms, 2 privacy, 3 help, 4 about); none without a 200 answer. */
+  async getWebContent(type: number): Promise<string | undefined> {
+    const path = webContentPath(type);
+    const res = await this.http.getReq(path, { query: { language: this.language } });
+    if (res.statusCode !== 200 || res.body === null) return undefined;
+    return WebContent.fromJson(res.body, path === '' ? 'the content page' : path);
   }
 
   private firstPage(): Record<string, string> {
