@@ -58,9 +58,25 @@ describe('account exchanges', () => {
   });
 
   it('signs in the demo user with a complete profile and a new number with steps 0', async () => {
-    const demo = await signIn(t, DEMO_PHONE);
-    expectShape(USER_DATA, demo.data, 'demo verification');
-    expect(demo.data).toMatchObject({ phone: DEMO_PHONE, steps: '1', exist: true, name: 'Noor Al-Hajri' });
+    await post(t, 'login', { body: { mobile: DEMO_PHONE, code: '974' } });
+    const verified = await post(t, 'otpVerification', {
+      body: {
+        otp: FIXED_OTP,
+        mobile: DEMO_PHONE,
+        code: '974',
+        device_token: 'device-1',
+        device: 'ANDROID',
+        guest: 0,
+      },
+    });
+    expect(verified.status).toBe(200);
+    expectShape(VERIFY_RESPONSE, verified.json, 'demo verification');
+    expect(verified.json.data).toMatchObject({
+      phone: DEMO_PHONE,
+      steps: '1',
+      exist: true,
+      name: 'Noor Al-Hajri',
+    });
 
     const fresh = await signIn(t, '33001122');
     expect(fresh.data).toMatchObject({ phone: '33001122', steps: '0', exist: false });
