@@ -1,3 +1,235 @@
 import { XController } from '../../../utils/x_controller';
+import { navigator } from '../../../toolkit/navigator';
+import { showToast } from '../../../utils/toast';
+import { failureText } from '../../../api/api_error';
+import { parseAmount } from '../../../utils/utils';
+import { tr } from '../../../constants/i18n';
+import type { Address } from '../../../models/address_response';
+import {
+  PaymentMethod,
+  billAmount,
+  discountText,
+  orderTypeOf,
+  paymentMode,
+  paymentStatus,
+  subtotalText,
+  totalText,
+  walletAmount,
+  zevPayBalanceText,
+  zevPayDiscountText,
+  type AmountInputs,
+} from './checkout_amounts';
 
-export class CheckoutController extends XController {}
+/** What the basket hands over when it opens the checkout. */
+export interface CheckoutArgs {
+  deliveryType: number;
+  tableData: Record<string, unknown>;
+  selectedTakeAwayMethod?: string | null;
+  promoCodeId?: string | null;
+  discount_amount?: string | null;
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function optionalText(value: unknown): string | undefined {
+  return typeof value === 'string' ? value : undefined;
+}
+
+/** A table-data value as the text the server receives. */
+function asText(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'object' && value !== null) return JSON.stringify(value);
+  return String(value);
+}
+
+/** Places the order: address and deliverability for delivery, payment method, wallet share. */
+export class CheckoutController extends XController {
+  readonly deliveryType: number;
+  readonly tableData: Record<string, unknown>;
+  readonly selectedTakeAwayMethod: string | undefined;
+  readonly promoCodeId: string | undefined;
+  readonly discountAmount: string | undefined;
+
+  walletBalance = 0;
+  paymentMethod: number = PaymentMethod.none;
+  address: Address | undefined = undefined;
+  isDeliverable = true;
+  reason: string | undefined = undefined;
+
+  constructor(args: unknown) {
+    super();
+    const map = isRecord(args) ? args : {};
+    this.deliveryType = typeof map.deliveryType === 'number' ? map.deliveryType : 0;
+    this.tableData = isRecord(map.tableData) ? map.tableData : {};
+    this.selectedTakeAwayMethod = optionalText(map.selectedTakeAwayMethod);
+    this.promoCodeId = optionalText(map.promoCodeId);
+    this.discountAmount = optionalText(map.discount_amount);
+  }
+
+  override onInit(): void {
+    const stored = this.storage.read('payBalance');
+    this.walletBalance = typeof stored === 'number' && Number.isFinite(stored) ? stored : 0;
+    if (this.deliveryType === 1) void this.fetchAddress();
+    super.onInit();
+  }
+
+  get isDelivery(): boolean {
+    return this.deliveryType === 1;
+  }
+
+  /** The cart's total text, "0" when there is no cart or no total. */
+  get cartTotal(): string {
+    return this.cartController.cart?.total_amount ?? '0';
+  }
+
+  private get inputs(): AmountInputs {
+    return {
+      cartTotal: this.cartTotal,
+      discount: this.discountAmount,
+      balance: this.walletBalance,
+      method: this.paymentMethod,
+    };
+  }
+
+  get subtotal(): string {
+    return subtotalText(this.inputs);
+  }
+  get getDiscount(): string {
+    return discountText(this.inputs);
+  }
+  get zevPayBalance(): string {
+    return zevPayBalanceText(this.inputs);
+  }
+  get zevPayDiscount(): string {
+    return zevPayDiscountText(this.inputs);
+  }
+  get billAmount(): string {
+    return billAmount(this.inputs);
+  }
+  get total(): string {
+    return totalText(this.inputs);
+  }
+  get walletAmount(): string | undefined {
+    return walletAmount(this.inputs);
+  }
+  get paymentStatus(): string | undefined {
+    return paymentStatus(this.inputs);
+  }
+
+  getPaymentMode(): string {
+    return paymentMode(this.inputs);
+  }
+
+  /** Whether the wallet can be offered at all. */
+  get showsWallet(): boolean {
+    return this.walletBalance > 0;
+  }
+
+  setPaymentMethod(index: number): void {
+    this.paymentMethod = index;
+    this.update();
+  }
+
+  async fetchAddress(): Promise<void> {
+    this.toggleLoading();
+    try {
+      const res = await this.api.getAddress();
+      const list = res.code === 200 ? (res.data ?? []) : [];
+      if (list.length > 0) {
+        const chosen = list.find((a) => a.default === '1') ?? list[0];
+        await this.checkAddress(chosen);
+      }
+    } catch (error) {
+      showToast(failureText(error));
+    } finally {
+      this.loading = false;
+      this.update();
+    }
+  }
+
+  /** Lets the customer pick another saved address and asks whether it can be served. */
+  async editAddress(): Promise<void> {
+    const chosen = await navigator.push<Address>('/savedAddress');
+    if (chosen === undefined || chosen === null || this.isClosed) return;
+    try {
+      await this.checkAddress(chosen);
+    } catch (error) {
+      showToast(failureText(error));
+    }
+    this.update();
+  }
+
+  private async checkAddress(address: Address): Promise<void> {
+    const reason = await this.api.checkLocationDeliverable(address.latitude ?? '0', address.longitude ?? '0');
+    this.reason = reason ?? undefined;
+    this.isDeliverable = this.reason === undefined;
+    this.address = address;
+  }
+
+  /** The placeOrder body: every value a text, keys in the order the server expects. */
+  orderRequest(): Record<string, string> {
+    const body: Record<string, string> = {
+      bill_amount: this.billAmount,
+      order_type: orderTypeOf(this.deliveryType),
+      payment_method: this.getPaymentMode(),
+      total_amount: this.cartController.cart?.total_amount ?? '',
+    };
+    for (const [key, value] of Object.entries(this.tableData)) body[key] = asText(value);
+    if (this.address?.id !== undefined) body.address_id = String(this.address.id);
+    if (this.selectedTakeAwayMethod !== undefined) body.method = this.selectedTakeAwayMethod;
+    if (this.promoCodeId !== undefined && this.discountAmount !== undefined) {
+      body.promocode_id = this.promoCodeId;
+      body.discount_amount = this.discountAmount;
+    }
+    const status = this.paymentStatus;
+    if (status !== undefined) body.payment_status = status;
+    const wallet = this.walletAmount;
+    if (wallet !== undefined) body.wallet_amount = wallet;
+    return body;
+  }
+
+  async placeOrder(): Promise<void> {
+    if (this.loading) return;
+    if (this.isDelivery) {
+      if (this.address === undefined) {
+        showToast(tr('please_select_address_'));
+        return;
+      }
+      if (!this.isDeliverable) return;
+    }
+    if (this.paymentMethod === PaymentMethod.none) {
+      showToast('Please select a payment method');
+      return;
+    }
+    this.toggleLoading();
+    const paid = this.paymentStatus === 'PAID';
+    const wallet = this.walletAmount;
+    try {
+      const res = await this.api.placeOrder(this.orderRequest());
+      const paymentUrl = res.Data?.payment_url ?? '';
+      switch (this.paymentMethod) {
+        case PaymentMethod.cardOnline:
+          void navigator.push('/payment', paymentUrl);
+          break;
+        case PaymentMethod.zevPay:
+          if (paid) {
+            this.storage.write('payBalance', this.walletBalance - parseAmount(wallet));
+            void navigator.offAll('/orderDone');
+          } else {
+            this.storage.write('payBalance', 0);
+            void navigator.push('/payment', paymentUrl);
+          }
+          break;
+        default:
+          void navigator.offAll('/orderDone');
+      }
+    } catch {
+      // The endpoint has shown the server's message, if there was one.
+    } finally {
+      this.loading = false;
+      this.update();
+    }
+  }
+}

@@ -1,0 +1,234 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { find, registry } from '../../../toolkit/registry';
+import { navigator } from '../../../toolkit/navigator';
+import { CartController } from '../../../utils/cart_controller';
+import {
+  cartTotal,
+  fillCart,
+  get,
+  signIn,
+  stackNames,
+  startHarness,
+  stopHarness,
+  toasts,
+  until,
+  type Harness,
+} from '../my_orders/dev_server.test_support';
+import { CheckoutController, type CheckoutArgs } from './checkout_controller';
+import { PaymentMethod } from './checkout_amounts';
+
+let h: Harness;
+let token: string;
+
+beforeEach(async () => {
+  h = await startHarness();
+  token = await signIn(h);
+});
+
+afterEach(async () => {
+  await stopHarness(h);
+});
+
+/** Opens the checkout as the basket does, over a dashboard, with the cart listed. */
+async function openCheckout(args: CheckoutArgs): Promise<CheckoutController> {
+  await find(CartController).cartList();
+  void navigator.offAll('/dashboard');
+  void navigator.push('/checkoutPage', args);
+  await navigator.settled();
+  return find(CheckoutController);
+}
+
+const takeaway: CheckoutArgs = {
+  deliveryType: 2,
+  tableData: {},
+  selectedTakeAwayMethod: 'counter-pickup',
+  promoCodeId: null,
+  discount_amount: null,
+};
+
+async function walletOf(): Promise<string> {
+  const home = await get(h, 'vendorsList?pageLimit=50&pageNo=1', token);
+  return String((home.data as Record<string, unknown>).wallet_amount);
+}
+
+describe('the placeOrder request', () => {
+  it('sends the fixed keys first, then table entries as texts, and no address for dine-in', async () => {
+    await fillCart(h, token);
+    const c = await openCheckout({
+      deliveryType: 0,
+      tableData: { venue: 'ZEV', table: '3', floor: 'G', seats: 4 },
+      selectedTakeAwayMethod: null,
+      promoCodeId: '7',
+      discount_amount: null,
+    });
+    c.setPaymentMethod(PaymentMethod.cash);
+    const total = await cartTotal(h, token);
+    const body = c.orderRequest();
+    expect(Object.entries(body)).toEqual([
+      ['bill_amount', total],
+      ['order_type', 'DINEIN'],
+      ['payment_method', 'CASH'],
+      ['total_amount', total],
+      ['venue', 'ZEV'],
+      ['table', '3'],
+      ['floor', 'G'],
+      ['seats', '4'],
+    ]);
+  });
+
+  it('sends the method whatever the type, and the promotion only with its discount', async () => {
+    await fillCart(h, token);
+    h.store.write('payBalance', 10);
+    const c = await openCheckout({ ...takeaway, deliveryType: 1, promoCodeId: '2', discount_amount: '5.00' });
+    await until(() => !c.loading, 'the address');
+    c.setPaymentMethod(PaymentMethod.zevPay);
+    expect(Object.keys(c.orderRequest())).toEqual([
+      'bill_amount',
+      'order_type',
+      'payment_method',
+      'total_amount',
+      'address_id',
+      'method',
+      'promocode_id',
+      'discount_amount',
+      'wallet_amount',
+    ]);
+    expect(c.orderRequest().address_id).toBe('1');
+    expect(c.orderRequest().wallet_amount).toBe('10.00');
+  });
+
+  it('sends an empty total and shows QR 0 without a cart', async () => {
+    const c = await openCheckout(takeaway);
+    find(CartController).cart = undefined;
+    expect(c.subtotal).toBe('QR 0');
+    expect(c.orderRequest().total_amount).toBe('');
+  });
+});
+
+describe('placing an order', () => {
+  it('refuses without a payment method and without an address, sending nothing', async () => {
+    await fillCart(h, token);
+    const c = await openCheckout(takeaway);
+    await c.placeOrder();
+    expect(toasts()).toContain('Please select a payment method');
+    const orders = await get(h, 'myOrders?pageLimit=50&pageNo=1&filter=OLD', token);
+    const before = (orders.data as { total: number }).total;
+
+    const d = await openCheckout({ ...takeaway, deliveryType: 1 });
+    await until(() => !d.loading, 'the address');
+    d.address = undefined;
+    d.setPaymentMethod(PaymentMethod.cash);
+    await d.placeOrder();
+    expect(toasts()).toContain('Please select your address');
+    const after = await get(h, 'myOrders?pageLimit=50&pageNo=1&filter=OLD', token);
+    expect((after.data as { total: number }).total).toBe(before);
+  });
+
+  it('cash replaces every route with the order-done screen; a double tap sends one order', async () => {
+    await fillCart(h, token);
+    const before = await get(h, 'myOrders?pageLimit=50&pageNo=1&filter=OLD', token);
+    const c = await openCheckout(takeaway);
+    c.setPaymentMethod(PaymentMethod.cash);
+    const first = c.placeOrder();
+    const second = c.placeOrder();
+    await Promise.all([first, second]);
+    await until(() => stackNames().join() === '/orderDone', 'the order-done screen');
+    const after = await get(h, 'myOrders?pageLimit=50&pageNo=1&filter=OLD', token);
+    expect((after.data as { total: number }).total).toBe((before.data as { total: number }).total + 1);
+  });
+
+  it('a wallet that covers the order stores the rest of the balance and ends on order done', async () => {
+    await fillCart(h, token);
+    const total = Number(await cartTotal(h, token));
+    h.store.write('payBalance', 150);
+    const c = await openCheckout(takeaway);
+    c.setPaymentMethod(PaymentMethod.zevPay);
+    expect(c.paymentStatus).toBe('PAID');
+    expect(c.getPaymentMode()).toBe('ZEVPAY');
+    expect(c.total).toBe('QR 0');
+    await c.placeOrder();
+    await until(() => stackNames().join() === '/orderDone', 'the order-done screen');
+    expect(h.store.read('payBalance')).toBeCloseTo(150 - total, 6);
+    expect(await walletOf()).toBe((150 - total).toFixed(2));
+  });
+
+  it('a partial wallet payment empties the stored balance and opens the payment page', async () => {
+    await fillCart(h, token, 2);
+    h.store.write('payBalance', 5);
+    const c = await openCheckout(takeaway);
+    c.setPaymentMethod(PaymentMethod.zevPay);
+    expect(c.paymentStatus).toBeUndefined();
+    expect(c.getPaymentMode()).toBe('CARD');
+    await c.placeOrder();
+    await until(() => navigator.current?.name === '/payment', 'the payment page');
+    expect(stackNames()).toEqual(['/dashboard', '/checkoutPage', '/payment']);
+    expect(String(navigator.current?.args)).toContain(`${h.origin}/pay/`);
+    expect(h.store.read('payBalance')).toBe(0);
+    expect(c.loading).toBe(false);
+  });
+
+  it('a refused order shows the server message, keeps the checkout and can be tried again', async () => {
+    await fillCart(h, token);
+    const c = await openCheckout(takeaway);
+    c.setPaymentMethod(PaymentMethod.cardShop);
+    // The basket changed on the server after the checkout was opened.
+    await fillCart(h, token);
+    await c.placeOrder();
+    expect(c.loading).toBe(false);
+    expect(stackNames()).toEqual(['/dashboard', '/checkoutPage']);
+    expect(toasts().some((t) => t.length > 0 && !t.includes('An error'))).toBe(true);
+  });
+});
+
+describe('delivery orders', () => {
+  it('take the default address and accept it when the server delivers there', async () => {
+    const c = await openCheckout({ ...takeaway, deliveryType: 1 });
+    await until(() => !c.loading && c.address !== undefined, 'the default address');
+    expect(c.address?.default).toBe('1');
+    expect(c.isDeliverable).toBe(true);
+    expect(c.reason).toBeUndefined();
+  });
+
+  it('show the refusal reason for an address out of reach and stop placement silently', async () => {
+    await fillCart(h, token);
+    const c = await openCheckout({ ...takeaway, deliveryType: 1 });
+    await until(() => !c.loading && c.address !== undefined, 'the default address');
+    const far = { ...c.address, id: 99, latitude: '24.4539', longitude: '54.3773' };
+    const chosen = c.editAddress();
+    await until(() => navigator.current?.name === '/savedAddress', 'the address book');
+    navigator.back(far);
+    await chosen;
+    expect(c.address?.id).toBe(99);
+    expect(c.isDeliverable).toBe(false);
+    expect(c.reason).toMatch(/\S/);
+    c.setPaymentMethod(PaymentMethod.cash);
+    const shown = toasts().length;
+    await c.placeOrder();
+    expect(stackNames()).toEqual(['/dashboard', '/checkoutPage']);
+    expect(toasts().length).toBe(shown);
+  });
+
+  it('keep the address when the book is left without a choice', async () => {
+    const c = await openCheckout({ ...takeaway, deliveryType: 1 });
+    await until(() => !c.loading && c.address !== undefined, 'the default address');
+    const before = c.address;
+    const chosen = c.editAddress();
+    await until(() => navigator.current?.name === '/savedAddress', 'the address book');
+    navigator.back();
+    await chosen;
+    expect(c.address).toBe(before);
+  });
+});
+
+describe('the wallet row', () => {
+  it.each([
+    [0, false, 'QR 0'],
+    [42.5, true, 'QR 42.5'],
+  ])('balance %s: offered %s, shown as %s', async (balance, offered, text) => {
+    h.store.write('payBalance', balance);
+    const c = await openCheckout(takeaway);
+    expect(c.showsWallet).toBe(offered);
+    expect(c.zevPayBalance).toBe(text);
+    registry.delete(CheckoutController);
+  });
+});
