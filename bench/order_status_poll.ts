@@ -107,10 +107,10 @@ try {
   const layouts = after.LayoutCount - before.LayoutCount;
   const styles = after.RecalcStyleCount - before.RecalcStyleCount;
   const growth = (heapAfter - heapBefore) / (1024 * 1024);
-  console.log(`order status polls answered: ${polls}`);
-  console.log(`layouts per unchanged poll: ${(layouts / Math.max(polls, 1)).toFixed(2)} (${layouts} in all)`);
-  console.log(`style recalculations per unchanged poll: ${(styles / Math.max(polls, 1)).toFixed(2)}`);
-  console.log(`heap growth over ${polls} polls: ${growth.toFixed(3)} MB`);
+  console.info(`order status polls answered: ${polls}`);
+  console.info(`layouts per unchanged poll: ${(layouts / Math.max(polls, 1)).toFixed(2)} (${layouts} in all)`);
+  console.info(`style recalculations per unchanged poll: ${(styles / Math.max(polls, 1)).toFixed(2)}`);
+  console.info(`heap growth over ${polls} polls: ${growth.toFixed(3)} MB`);
   if (layouts > 0 || growth >= 1) failed = true;
 } finally {
   await browser.close();
