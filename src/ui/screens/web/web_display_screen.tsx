@@ -1,6 +1,50 @@
-import type { ReactNode } from 'react';
-import { PlaceholderScreen } from '../../widgets/placeholder_screen';
+import { useMemo, type MouseEvent, type ReactNode } from 'react';
+import { useLocale } from '../../../constants/i18n';
+import { launchUrl } from '../../../platform/url_launcher';
+import { useController } from '../../../toolkit/react';
+import { AmberHeader } from '../settings/amber_header';
+import { sanitizeHtml } from './sanitize_html';
+import { WebDisplayController } from './web_display_controller';
+import './web_display_screen.css';
 
+/** A tap on a link opens its address with the platform (a mail link opens the mail application). */
+function openLink(event: MouseEvent<HTMLElement>): void {
+  if (!(event.target instanceof Element)) return;
+  const anchor = event.target.closest('a');
+  if (!anchor || !event.currentTarget.contains(anchor)) return;
+  event.preventDefault();
+  const href = anchor.getAttribute('href');
+  if (href) void launchUrl(href);
+}
+
+/** Terms, privacy policy, help and the about text, as the server writes them. */
 export default function WebDisplayScreen(): ReactNode {
-  return <PlaceholderScreen title="WebDisplayScreen" />;
+  useLocale();
+  const controller = useController(WebDisplayController);
+  const html = useMemo(() => sanitizeHtml(controller.content), [controller.content]);
+
+  return (
+    <div className="zev-screen web-display" data-testid="web-display-screen">
+      <AmberHeader title={controller.title} testId="web-display" />
+      {controller.loading ? (
+        <main className="web-display__progress">
+          <span
+            className="zev-spinner zev-spinner--amber"
+            role="progressbar"
+            aria-label="loading"
+            data-testid="web-display-progress"
+          />
+        </main>
+      ) : (
+        <main className="zev-scroll web-display__scroll">
+          <article
+            className="web-display__content"
+            data-testid="web-display-content"
+            onClick={openLink}
+            dangerouslySetInnerHTML={{ __html: html }}
+          />
+        </main>
+      )}
+    </div>
+  );
 }

@@ -1,0 +1,51 @@
+import { config } from '../config';
+import { isNative } from './native';
+
+/** The key-value data part of a push message (every value is text). */
+export type PushData = Readonly<Record<string, string>>;
+
+export interface PushMessage {
+  data: PushData;
+}
+
+export type PresentationOption = 'alert' | 'badge' | 'sound';
+
+/** The device's push-messaging service (Firebase Cloud Messaging, or the development channel). */
+export interface PushMessaging {
+  /** Initialises the messaging back end (Firebase). */
+  initialize(): Promise<void>;
+  /** This device's push token; undefined when none can be obtained. */
+  getToken(): Promise<string | undefined>;
+  /** Asks the user to allow alerts, badges and sounds; the platform's answer. */
+  requestPermission(): Promise<string>;
+  /** How messages show while the app is in front (honoured on Apple platforms only). */
+  setForegroundPresentationOptions(options: readonly PresentationOption[]): Promise<void>;
+  /** Messages that arrive while the app is in front. */
+  onMessage(listener: (message: PushMessage) => void): void;
+  /** Messages that arrive while the app is in the background. */
+  onBackgroundMessage(handler: (message: PushMessage) => Promise<void>): void;
+}
+
+/** Keeps only the text values of a message's data. */
+export function pushData(raw: unknown): PushData {
+  const out: Record<string, string> = {};
+  if (typeof raw !== 'object' || raw === null) return out;
+  for (const [key, value] of Object.entries(raw as Record<string, unknown>)) {
+    if (typeof value === 'string') out[key] = value;
+  }
+  return out;
+}
+
+let shared: Promise<PushMessaging> | undefined;
+
+/**
+ * Firebase on a phone and on a web build with Firebase options; otherwise the development server's
+ * push channel, which stands in for Firebase on this machine.
+ */
+export function pushMessaging(): Promise<PushMessaging> {
+  shared ??=
+    isNative() || config.firebase !== undefined
+      ? import('./push_firebase').then((m) => new m.FirebasePushMessaging(config.firebase))
+      : import('./push_dev').then((m) => new m.DevPushMessaging(config.apiBaseUrl));
+  return shared;
+}
