@@ -92,9 +92,11 @@ export default function Checkout(): ReactNode {
               <PinIcon />
               <div className="checkout-address__text">
                 <div className="checkout-address__title">
-                  {`${address.address_nickname ?? ''} (${address.address_type ?? ''})`}
+                  <bdi>{`${address.address_nickname ?? ''} (${address.address_type ?? ''})`}</bdi>
                 </div>
-                <div className="checkout-address__subtitle">{getFullAddress(address)}</div>
+                <div className="checkout-address__subtitle">
+                  <bdi>{getFullAddress(address)}</bdi>
+                </div>
               </div>
             </div>
             <div className="checkout-address__actions">

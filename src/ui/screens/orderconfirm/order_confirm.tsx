@@ -14,7 +14,7 @@ export default function OrderConfirm(): ReactNode {
   const image = vendor.image ?? '';
   return (
     <div className="zev-screen order-confirm" data-testid="order-confirm-screen">
-      <div className="order-confirm__background" style={{ backgroundImage: `url(${backgroundUrl})` }} />
+      <div className="order-confirm__background" style={{ backgroundImage: `url("${backgroundUrl}")` }} />
       <main className="order-confirm__body">
         <section className="order-confirm__card">
           <div className="order-confirm__image">

@@ -21,7 +21,7 @@ export default function ZevPayScreen(): ReactNode {
 
   return (
     <div className="zev-screen zev-pay" data-testid="zev-pay-screen">
-      <div className="zev-pay__background" style={{ backgroundImage: `url(${backgroundUrl})` }} />
+      <div className="zev-pay__background" style={{ backgroundImage: `url("${backgroundUrl}")` }} />
       <header className="zev-appbar zev-pay__bar">
         <button
           type="button"
