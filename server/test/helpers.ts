@@ -176,3 +176,65 @@ export function linePrice(base: string, extras: string[], quantity: number): str
   const total = [base, ...extras].reduce((sum, price) => sum + Number(price) * quantity, 0);
   return total.toFixed(2);
 }
+
+/** The client's checkout arithmetic: what "placeOrder" sends for a cart total, a discount and a wallet balance. */
+export function checkoutAmounts(
+  total: string,
+  discount: string | null,
+  balance: number,
+  method: 'cash' | 'card' | 'wallet' | 'shop',
+): Record<string, string> {
+  const t = Number(total);
+  const fixed = (x: number) => (Math.round(x * 100 + 1e-9) / 100).toFixed(2);
+  const shortest = (x: number) => (Number.isInteger(x) ? x.toFixed(1) : String(x));
+  const net = discount === null ? total : fixed(t - Number(discount));
+  const n = Number(net);
+  const wallet = method === 'wallet';
+  const bill = wallet && balance > 0 ? (n < balance ? '0' : fixed(n - balance)) : net;
+  const body: Record<string, string> = {};
+  const paid = wallet && n <= balance;
+  body.bill_amount = bill;
+  body.payment_method = method === 'cash' ? 'CASH' : method === 'shop' ? 'POS' : paid ? 'ZEVPAY' : 'CARD';
+  body.total_amount = total;
+  if (paid) body.payment_status = 'PAID';
+  if (wallet) {
+    const w = discount === null ? total : shortest(t - Number(discount));
+    body.wallet_amount = Number(w) >= balance ? fixed(balance) : w;
+  }
+  return body;
+}
+
+/** Reads the data messages of one device from the development push channel. */
+export async function openPush(t: TestServer, deviceToken: string) {
+  const controller = new AbortController();
+  const response = await fetch(`${t.origin}/__dev/push?token=${encodeURIComponent(deviceToken)}`, {
+    signal: controller.signal,
+  });
+  expect(response.headers.get('content-type')).toMatch(/^text\/event-stream/);
+  if (!response.body) throw new Error('no stream');
+  const reader = response.body.getReader();
+  const decoder = new TextDecoder();
+  let buffer = '';
+  return {
+    async next(): Promise<Record<string, unknown>> {
+      for (;;) {
+        const end = buffer.indexOf('\n\n');
+        if (end >= 0) {
+          const block = buffer.slice(0, end);
+          buffer = buffer.slice(end + 2);
+          const data = block
+            .split('\n')
+            .filter((row) => row.startsWith('data: '))
+            .map((row) => row.slice(6))
+            .join('\n');
+          if (data) return JSON.parse(data) as Record<string, unknown>;
+          continue;
+        }
+        const { value, done } = await reader.read();
+        if (done) throw new Error('push channel closed');
+        buffer += decoder.decode(value, { stream: true });
+      }
+    },
+    close: () => controller.abort(),
+  };
+}
