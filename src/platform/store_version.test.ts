@@ -95,6 +95,16 @@ describe('WebStoreVersion against a real page', () => {
     await expect(service.hasNewerVersion(ids)).rejects.toThrow();
   });
 
+  it('a page that does not come in time counts as no answer', async () => {
+    const silent = createServer(() => {});
+    await new Promise<void>((resolve) => silent.listen(0, '127.0.0.1', resolve));
+    const pageUrl = `http://127.0.0.1:${(silent.address() as AddressInfo).port}/`;
+    const service = new WebStoreVersion({ pageUrl, running: running(), reload: () => {}, timeoutMs: 50 });
+    await expect(service.hasNewerVersion(ids)).rejects.toThrow();
+    silent.closeAllConnections();
+    await new Promise<void>((resolve) => silent.close(() => resolve()));
+  });
+
   it('opening the store loads the newer build', async () => {
     let reloads = 0;
     const service = new WebStoreVersion({ pageUrl: url, running: running(), reload: () => reloads++ });
