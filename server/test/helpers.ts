@@ -141,7 +141,7 @@ export const S = {
 export const LINKS = v.object({ url: S.opt(S.text), label: S.text, active: S.bool });
 
 /** The paginated envelope with its item schema. */
-export function envelope(item: v.GenericSchema) {
+export function envelope<T extends v.GenericSchema>(item: T) {
   return v.object({
     current_page: S.int,
     data: v.array(item),
