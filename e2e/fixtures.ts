@@ -56,9 +56,9 @@ export async function guestSession(zev: ZevServer): Promise<Session> {
     headers: { 'Content-Type': 'application/json', Authorization: 'Bearer ' },
     body: '{}',
   });
-  const body = (await res.json()) as { data?: { token?: string; customer_id?: number } };
+  const body = (await res.json()) as { data?: { access_token?: string; customer_id?: number } };
   return {
-    token: body.data?.token ?? '',
+    token: body.data?.access_token ?? '',
     isGuest: true,
     customerId: body.data?.customer_id,
     hasShownOnboarding: true,
@@ -75,24 +75,26 @@ export async function userSession(zev: ZevServer, phone = DEMO_PHONE): Promise<S
     });
     return (await res.json()) as Record<string, unknown>;
   };
-  await post('login', { phone, language: 'en' });
+  await post('login', { mobile: phone, code: '974', language: 'en' });
   const verified = await post('otpVerification', {
-    phone,
     otp: FIXED_OTP,
-    guest: '0',
+    mobile: phone,
+    code: '974',
     device_token: null,
+    device: 'IOS',
+    guest: 0,
     language: 'en',
   });
   const data = (verified.data ?? {}) as Record<string, unknown>;
-  const user = (data.user ?? data) as Record<string, unknown>;
+  const text = (value: unknown): string | undefined => (typeof value === 'string' ? value : undefined);
   return {
-    token: String(data.token ?? ''),
+    token: text(data.access_token) ?? '',
     isGuest: false,
-    customerId: typeof user.id === 'number' ? user.id : undefined,
-    steps: typeof data.steps === 'number' ? data.steps : 1,
-    userName: typeof user.name === 'string' ? user.name : '',
-    userEmail: typeof user.email === 'string' ? user.email : '',
-    userPhone: typeof user.phone === 'string' ? user.phone : phone,
+    customerId: typeof data.customer_id === 'number' ? data.customer_id : undefined,
+    steps: typeof data.steps === 'string' ? Number.parseInt(data.steps, 10) : 0,
+    userName: text(data.name),
+    userEmail: text(data.email),
+    userPhone: text(data.phone),
     phone,
     hasShownOnboarding: true,
   };
