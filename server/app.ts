@@ -119,7 +119,8 @@ export async function createApp(opts: ServerOptions = {}): Promise<App> {
         if (now() - lastUsed > 60_000) touchToken.run(now(), hash);
       }
     }
-    const known = request.routeOptions.url !== undefined;
+    // Unknown API paths (no route, or only the static files' catch-all) are answered 404 instead.
+    const known = request.routeOptions.url?.startsWith('/api/') === true;
     if (known && !request.customer && request.routeOptions.config.public !== true) {
       throw new ApiError(401, 401, msg(request.lang, 'sessionExpired'));
     }
