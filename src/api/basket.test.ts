@@ -39,8 +39,8 @@ describe('basket endpoints against the development server', () => {
     const home = await env.api().vendorsList();
     const vendorId = home.data?.vendors_data?.data?.[0].id;
     const menu = await env.api().productList(vendorId);
-    const product = menu.data?.flatMap((c) => c.items ?? []).find((p) => p.choice_optional) ?? {};
-    const line = new CartItem({ vendorId, productId: product.id, price: product.price });
+    const product = menu.data?.flatMap((c) => c.items ?? []).find((p) => p.choice_optional);
+    const line = new CartItem({ vendorId, productId: product?.id, price: product?.price });
     line.quantity = 1;
     for (let i = 0; i < 4; i++) await env.api().addToCart(line);
 

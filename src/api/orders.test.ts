@@ -17,8 +17,8 @@ describe('order endpoints against the development server', () => {
     const home = await env.api().vendorsList();
     const vendorId = home.data?.vendors_data?.data?.[0].id;
     const menu = await env.api().productList(vendorId);
-    const product = menu.data?.flatMap((c) => c.items ?? []).find((p) => p.choice_optional) ?? {};
-    await env.api().addToCart(new CartItem({ vendorId, productId: product.id, price: product.price }));
+    const product = menu.data?.flatMap((c) => c.items ?? []).find((p) => p.choice_optional);
+    await env.api().addToCart(new CartItem({ vendorId, productId: product?.id, price: product?.price }));
     return (await env.api().cartList()).data?.total_amount ?? '';
   }
 
