@@ -108,8 +108,9 @@ function PhoneField(props: { controller: EditProfileController }): ReactNode {
         )}
         <input
           id="edit-profile-phone"
-          className="edit-profile-field__input"
+          className="edit-profile-field__input edit-profile-field__input--fixed"
           data-testid="edit-profile-phone"
+          style={{ width: `${Math.max(text.length, 1) + 1}ch` }}
           type="text"
           inputMode="numeric"
           pattern="[0-9]*"
@@ -138,7 +139,7 @@ export default function EditProfileScreen(): ReactNode {
 
   return (
     <div className="zev-screen edit-profile" data-testid="edit-profile-screen">
-      <div className="edit-profile__background" style={{ backgroundImage: `url(${backgroundUrl})` }} />
+      <div className="edit-profile__background" style={{ backgroundImage: `url("${backgroundUrl}")` }} />
       <AmberHeader title={tr('edit_profile')} testId="edit-profile" />
       <main className="zev-scroll edit-profile__body">
         <div className="edit-profile__spacer" />

@@ -1,0 +1,314 @@
+import type { Page } from '@playwright/test';
+import { DEMO_PHONE, expect, FIXED_OTP, seedSession, test, type Session, type ZevServer } from './fixtures';
+
+interface PushWindow {
+  __shown: Notification[];
+  __pushArrivals: number;
+}
+
+/** Signs the demo user in through the server with this device's push token, as the app would store it. */
+async function signedInDevice(zev: ZevServer, deviceToken: string): Promise<Session> {
+  const post = async (path: string, body: unknown): Promise<Record<string, unknown>> => {
+    const res = await fetch(`${zev.api}${path}`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', Authorization: 'Bearer ' },
+      body: JSON.stringify(body),
+    });
+    return (await res.json()) as Record<string, unknown>;
+  };
+  await post('login', { mobile: DEMO_PHONE, code: '974' });
+  const verified = await post('otpVerification', {
+    otp: FIXED_OTP,
+    mobile: DEMO_PHONE,
+    code: '974',
+    device_token: deviceToken,
+    device: 'IOS',
+    guest: 0,
+  });
+  const data = verified.data as Record<string, unknown>;
+  return {
+    token: String(data.access_token),
+    isGuest: false,
+    customerId: Number(data.customer_id),
+    steps: Number(data.steps ?? 1),
+    userName: String(data.name ?? ''),
+    userEmail: String(data.email ?? ''),
+    userPhone: String(data.phone ?? DEMO_PHONE),
+    phone: DEMO_PHONE,
+    hasShownOnboarding: true,
+    fcmToken: deviceToken,
+  };
+}
+
+/** The signed-in user's current orders (ids). */
+async function currentOrders(zev: ZevServer, token: string): Promise<number[]> {
+  const res = await fetch(`${zev.api}vendorsList?language=en&pageLimit=50&pageNo=1`, {
+    headers: { Authorization: `Bearer ${token}` },
+  });
+  const body = (await res.json()) as { data?: { order_data?: { id: number }[] } };
+  return (body.data?.order_data ?? []).map((o) => o.id);
+}
+
+async function advance(zev: ZevServer, orderId: number): Promise<void> {
+  const res = await fetch(`${zev.url}/__dev/orders/${orderId}/advance`, { method: 'POST' });
+  expect(res.status).toBe(200);
+}
+
+/**
+ * Gives the page a fixed development push token, and records the notifications it creates and the
+ * messages the push channel delivers (the browser's notification tray cannot be read from a test).
+ */
+async function watchNotifications(page: Page, zev: ZevServer, deviceToken: string): Promise<void> {
+  await page.context().grantPermissions(['notifications'], { origin: zev.url });
+  await page.addInitScript((token: string) => {
+    localStorage.setItem('zev.devPushToken', token);
+    const w = window as unknown as PushWindow;
+    w.__shown = [];
+    w.__pushArrivals = 0;
+    const Real = window.Notification;
+    class Recorded extends Real {
+      constructor(title: string, options?: NotificationOptions) {
+        super(title, options);
+        w.__shown.push(this);
+      }
+    }
+    window.Notification = Recorded;
+    const realFetch = window.fetch.bind(window);
+    window.fetch = async (input, init) => {
+      const response = await realFetch(input, init);
+      const href = input instanceof Request ? input.url : String(input);
+      if (!href.includes('/__dev/push') || !response.body) return response;
+      const decoder = new TextDecoder();
+      const counted = response.body.pipeThrough(
+        new TransformStream<Uint8Array, Uint8Array>({
+          transform(chunk, controller) {
+            controller.enqueue(chunk);
+            w.__pushArrivals += (decoder.decode(chunk, { stream: true }).match(/^data:/gm) ?? []).length;
+          },
+        }),
+      );
+      return new Response(counted, { status: response.status, headers: response.headers });
+    };
+  }, deviceToken);
+}
+
+/** From a cold start through the splash and the onboarding to the dashboard. */
+async function startToDashboard(page: Page): Promise<void> {
+  await page.goto('/');
+  await page.getByTestId('explore').click();
+  await expect(page.locator('.zev-page[data-route="/dashboard"]')).toBeVisible();
+}
+
+/** The dashboard's Profile tab, then its Settings entry. */
+async function openSettings(page: Page): Promise<void> {
+  await page.getByText('Profile', { exact: true }).click();
+  await page.getByText('Settings', { exact: true }).click();
+  await expect(page.getByTestId('settings-screen')).toBeVisible();
+}
+
+test.describe('settings', () => {
+  test('switching to Arabic turns the screens right to left and the next request asks in "ar"', async ({
+    page,
+    zev,
+  }) => {
+    await seedSession(page, await signedInDevice(zev, `e2e-${crypto.randomUUID()}`));
+    await startToDashboard(page);
+    await openSettings(page);
+    const language = page.getByTestId('settings-language-switch');
+    await expect(language).toHaveText('Eng');
+    await expect(page.getByTestId('settings-notification-switch')).toHaveText('on');
+
+    await language.click();
+    await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
+    await expect(page.locator('html')).toHaveAttribute('lang', 'ar');
+    await expect(page.getByTestId('settings-title')).toHaveText('الإعدادات');
+    await expect(language).toHaveText('Arb');
+    // The fixed switch labels stay as they are in Arabic.
+    await expect(page.getByTestId('settings-notification-switch')).toHaveText('on');
+    const header = await page.getByTestId('settings-back').boundingBox();
+    expect(header!.x).toBeGreaterThan(390 / 2);
+
+    const request = page.waitForRequest((r) => r.url().includes('/api/termsAndConditions'));
+    await page.getByTestId('settings-terms').click();
+    expect(new URL((await request).url()).searchParams.get('language')).toBe('ar');
+    await expect(page.getByTestId('web-display-title')).toHaveText('الشروط والأحكام');
+    await expect(page.getByTestId('web-display-content')).toContainText('الشروط والأحكام');
+
+    // The screen below (the dashboard) is laid out right to left as well, and a restart keeps Arabic.
+    await page.getByTestId('web-display-back').click();
+    await page.getByTestId('settings-back').click();
+    await expect(page.locator('.zev-page[data-route="/dashboard"]')).toBeVisible();
+    await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
+    await page.reload();
+    await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
+  });
+
+  test('a content page links the contact address to the mail application', async ({ page, zev }) => {
+    await seedSession(page, await signedInDevice(zev, `e2e-${crypto.randomUUID()}`));
+    await startToDashboard(page);
+    await openSettings(page);
+    await page.getByTestId('settings-help').click();
+    await expect(page.getByTestId('web-display-title')).toHaveText('Help & FAQs');
+    const link = page.getByTestId('web-display-content').locator('a[href="mailto:hello@zev.qa"]');
+    await expect(link).toHaveText('hello@zev.qa');
+    await expect(link).toHaveCount(1);
+  });
+
+  test('server HTML is sanitised: no scripts, no handlers, links only to web, mail and phone', async ({
+    page,
+    zev,
+  }) => {
+    await page.route('**/api/privacyPolicy**', (route) =>
+      route.fulfill({
+        contentType: 'application/json',
+        body: JSON.stringify({
+          code: 200,
+          Data:
+            '<p id="p" onclick="window.__hit=1">Text</p><img src="x" onerror="window.__hit=2">' +
+            '<script>window.__hit=3</script><a id="js" href="javascript:window.__hit=4">js</a>' +
+            '<a id="web" href="https://zev.qa/" target="_top">web</a><a id="tel" href="tel:+97444000000">tel</a>' +
+            '<style>body{display:none}</style><form action="https://evil.example/"><input name="q"></form>',
+        }),
+      }),
+    );
+    await seedSession(page, await signedInDevice(zev, `e2e-${crypto.randomUUID()}`));
+    await startToDashboard(page);
+    await openSettings(page);
+    await page.getByTestId('settings-privacy').click();
+    const content = page.getByTestId('web-display-content');
+    await expect(content.locator('#p')).toHaveText('Text');
+    await page.locator('#p').click();
+    const html = await content.innerHTML();
+    expect(html).not.toMatch(/onclick|onerror|<script|javascript:|<style|<form|target=/i);
+    await expect(content.locator('#js')).not.toHaveAttribute('href', /./);
+    await expect(content.locator('#web')).toHaveAttribute('href', 'https://zev.qa/');
+    await expect(content.locator('#tel')).toHaveAttribute('href', 'tel:+97444000000');
+    expect(await page.evaluate(() => (window as unknown as { __hit?: number }).__hit)).toBeUndefined();
+    await expect(page.getByTestId('web-display-screen')).toBeVisible();
+  });
+
+  test('deleting the account lands on the dashboard as a guest', async ({ page, zev }) => {
+    const session = await signedInDevice(zev, `e2e-${crypto.randomUUID()}`);
+    await seedSession(page, session);
+    await startToDashboard(page);
+    await openSettings(page);
+    await page.getByTestId('settings-delete-account').click();
+    await expect(page.getByTestId('delete-account-dialog')).toContainText(
+      'Are you sure you want to delete your account?',
+    );
+    await page.getByTestId('delete-account-no').click();
+    await expect(page.getByTestId('delete-account-dialog')).toHaveCount(0);
+    await expect(page.getByTestId('settings-screen')).toBeVisible();
+
+    await page.getByTestId('settings-delete-account').click();
+    await page.getByTestId('delete-account-yes').click();
+    await expect(page.locator('.zev-page[data-route="/dashboard"]')).toBeVisible();
+    await expect(page.locator('.zev-page')).toHaveCount(1);
+    await page.getByText('Profile', { exact: true }).click();
+    await expect(page.getByText('Guest User', { exact: true })).toBeVisible();
+    // The old token is no longer accepted.
+    const res = await fetch(`${zev.api}cartList?language=en`, {
+      headers: { Authorization: `Bearer ${session.token}` },
+    });
+    expect(res.status).toBe(401);
+  });
+
+  test('a refused deletion clears the progress and leaves the screen usable', async ({ page, zev }) => {
+    await seedSession(page, await signedInDevice(zev, `e2e-${crypto.randomUUID()}`));
+    await startToDashboard(page);
+    await openSettings(page);
+    await fetch(`${zev.url}/__dev/faults`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ path: 'deleteAccount', status: 500 }),
+    });
+    await page.getByTestId('settings-delete-account').click();
+    await page.getByTestId('delete-account-yes').click();
+    await expect(page.getByTestId('settings-delete-account')).toBeVisible();
+    await expect(page.getByTestId('settings-progress')).toHaveCount(0);
+    await page.getByTestId('settings-notification-switch').click();
+    await expect(page.getByTestId('settings-notification-switch')).toHaveText('off');
+  });
+});
+
+test.describe('profile editing', () => {
+  test('the new name and e-mail show on the profile tab after the update; the phone has its prefix', async ({
+    page,
+    zev,
+  }) => {
+    await seedSession(page, await signedInDevice(zev, `e2e-${crypto.randomUUID()}`));
+    await startToDashboard(page);
+    await page.getByText('Profile', { exact: true }).click();
+    await page.getByText('Edit', { exact: true }).click();
+    await expect(page.getByTestId('edit-profile-screen')).toBeVisible();
+    await expect(page.getByTestId('edit-profile-phone')).toHaveValue(DEMO_PHONE);
+    await expect(page.getByTestId('edit-profile-phone')).toBeDisabled();
+    await expect(page.getByTestId('edit-profile-phone-prefix')).toHaveText('+974 - ');
+
+    await page.getByTestId('edit-profile-name').fill('');
+    await page.getByTestId('edit-profile-update').click();
+    await expect(page.getByTestId('edit-profile-name-error')).toHaveText('Please enter your name');
+
+    await page.getByTestId('edit-profile-name').fill('Maryam Test');
+    await page.getByTestId('edit-profile-email').fill('');
+    await page.getByTestId('edit-profile-email').pressSequentially('maryam+1 @zev.qa');
+    await expect(page.getByTestId('edit-profile-email')).toHaveValue('maryam1@zev.qa');
+    await page.getByTestId('edit-profile-update').click();
+    await expect(page.getByText('Details updated')).toBeVisible();
+    await expect(page.locator('.zev-page[data-route="/dashboard"]')).toBeVisible();
+    await expect(page.getByText('Maryam Test', { exact: true })).toBeVisible();
+    await expect(page.getByText('maryam1@zev.qa', { exact: true })).toBeVisible();
+  });
+});
+
+test.describe('notifications', () => {
+  test('a stage change shows a notification whose click opens the order status', async ({ page, zev }) => {
+    const deviceToken = `e2e-${crypto.randomUUID()}`;
+    const session = await signedInDevice(zev, deviceToken);
+    const [orderId] = await currentOrders(zev, session.token);
+    await watchNotifications(page, zev, deviceToken);
+    await seedSession(page, session);
+    await startToDashboard(page);
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('zev.devPushToken'))).toBe(deviceToken);
+
+    // A message sent before the page's push channel connects is held by the server until it does.
+    await advance(zev, orderId);
+    await expect.poll(() => page.evaluate(() => (window as unknown as PushWindow).__shown.length)).toBe(1);
+    const shown = await page.evaluate(() => {
+      const n = (window as unknown as PushWindow).__shown[0];
+      return { title: n.title, body: n.body, data: n.data as unknown };
+    });
+    expect(shown.title).not.toBe('');
+    expect(shown.body).not.toBe('');
+    expect(shown.data).toEqual({ payload: String(orderId) });
+
+    await page.evaluate(() => (window as unknown as PushWindow).__shown[0].dispatchEvent(new Event('click')));
+    await expect(page.getByTestId('order-status-screen')).toBeVisible();
+    await expect(page.getByTestId('order-stages')).toBeVisible();
+  });
+
+  test('with notifications switched off a stage change shows nothing; on again, the next one shows', async ({
+    page,
+    zev,
+  }) => {
+    const deviceToken = `e2e-${crypto.randomUUID()}`;
+    const session = await signedInDevice(zev, deviceToken);
+    const [first, second] = await currentOrders(zev, session.token);
+    await watchNotifications(page, zev, deviceToken);
+    await seedSession(page, session);
+    await startToDashboard(page);
+    await openSettings(page);
+    await page.getByTestId('settings-notification-switch').click();
+    await expect(page.getByTestId('settings-notification-switch')).toHaveText('off');
+
+    await advance(zev, first);
+    await expect.poll(() => page.evaluate(() => (window as unknown as PushWindow).__pushArrivals)).toBe(1);
+    expect(await page.evaluate(() => (window as unknown as PushWindow).__shown.length)).toBe(0);
+
+    await page.getByTestId('settings-notification-switch').click();
+    await advance(zev, second ?? first);
+    await expect.poll(() => page.evaluate(() => (window as unknown as PushWindow).__shown.length)).toBe(1);
+    const data = await page.evaluate(() => (window as unknown as PushWindow).__shown[0].data as unknown);
+    expect(data).toEqual({ payload: String(second ?? first) });
+  });
+});
