@@ -87,7 +87,7 @@ function build(): readonly RouteDef[] {
       screen: () => import('./screens/products/product_list'),
       binding: bind(
         () => import('./screens/products/product_controller'),
-        (m, _args) => new Binding(m.ProductController, () => new m.ProductController()),
+        (m, args) => new Binding(m.ProductController, () => new m.ProductController(args)),
       ),
     },
     {
@@ -151,7 +151,7 @@ function build(): readonly RouteDef[] {
       screen: () => import('./screens/web/web_display_screen'),
       binding: bind(
         () => import('./screens/web/web_display_controller'),
-        (m, _args) => new Binding(m.WebDisplayController, () => new m.WebDisplayController()),
+        (m, args) => new Binding(m.WebDisplayController, () => new m.WebDisplayController(args)),
       ),
     },
     {
