@@ -48,8 +48,7 @@ export default function LoginScreen(): ReactNode {
           <img className="login__picture" src={loginPicture} alt="" />
           <h1 className="login__title">{tr('join_us')}</h1>
           <p className="login__sentence">
-            {tr('we_will_send_you')}
-            <strong>{tr('one_time_password')}</strong>
+            {tr('we_will_send_you')} <strong>{tr('one_time_password')}</strong>
             <br />
             {tr('on_this_number')}
           </p>

@@ -24,7 +24,7 @@ export default function NoNetworkScreen(): ReactNode {
   useBackHandler(ignoreBack);
   return (
     <div className="zev-screen no-network" data-testid="no-network">
-      <div className="no-network__backdrop" style={{ backgroundImage: `url(${backdrop})` }} />
+      <div className="no-network__backdrop" style={{ backgroundImage: `url("${backdrop}")` }} />
       <div className="no-network__body">
         <div className="no-network__space" />
         <img className="no-network__icon" src={wifiOff} alt="" />

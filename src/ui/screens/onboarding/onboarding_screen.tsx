@@ -17,14 +17,14 @@ export default function OnBoardingScreen(): ReactNode {
     <div
       className="zev-screen onboarding"
       data-testid="onboarding"
-      style={{ backgroundImage: `url(${background})` }}
+      style={{ backgroundImage: `url("${background}")` }}
     >
       <div className="onboarding__body">
         <div
           className="onboarding__logo"
           role="img"
           aria-label="ZEV"
-          style={{ maskImage: `url(${logo})`, WebkitMaskImage: `url(${logo})` }}
+          style={{ maskImage: `url("${logo}")`, WebkitMaskImage: `url("${logo}")` }}
         />
         <h1 className="onboarding__title">{tr('hello_what_are_you_craving')}</h1>
         <p className="onboarding__subtitle">{tr('mix_and_match')}</p>

@@ -55,7 +55,7 @@ export default function SignupScreen(): ReactNode {
           >
             <span
               className="signup__back-icon"
-              style={{ maskImage: `url(${backYellow})`, WebkitMaskImage: `url(${backYellow})` }}
+              style={{ maskImage: `url("${backYellow}")`, WebkitMaskImage: `url("${backYellow}")` }}
             />
           </button>
           <h1 className="signup__hello">{tr('hello_exclamation')}</h1>
@@ -123,6 +123,7 @@ export default function SignupScreen(): ReactNode {
                 type="tel"
                 inputMode="numeric"
                 disabled
+                size={Math.max(phone.length, 8)}
                 aria-invalid={errors.phone !== undefined}
                 value={phone}
                 readOnly
