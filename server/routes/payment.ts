@@ -79,7 +79,9 @@ function page(lang: Lang, title: string, body: string): string {
   .row { display: flex; justify-content: space-between; margin: 8px 0; gap: 12px; }
   .amount { font-size: 32px; font-weight: 700; margin: 12px 0 20px; }
   .muted { color: #A5BA7F; font-size: 14px; }
-  .test-card { border: 1px dashed #A5BA7F; border-radius: 12px; padding: 12px; margin: 16px 0; font-family: ui-monospace, monospace; direction: ltr; text-align: left; }
+  .test-card { border: 1px dashed #A5BA7F; border-radius: 12px; padding: 12px; margin: 16px 0; }
+  .test-card .number { display: block; direction: ltr; text-align: start; font-family: ui-monospace, monospace; margin-top: 4px; unicode-bidi: isolate; white-space: nowrap; }
+  bdi { unicode-bidi: isolate; }
   form { margin: 0; }
   button { width: 100%; border: 0; border-radius: 28px; padding: 16px; font-size: 18px; font-weight: 600; margin-top: 12px; cursor: pointer; }
   .pay { background: #FFAF26; color: #33371D; }
@@ -210,15 +212,15 @@ export function paymentRoutes(app: FastifyInstance, services: Services, stages: 
     const hidden = `<input type="hidden" name="key" value="${escapeHtml(String(key))}">`;
     const wallet =
       order.wallet_cents > 0
-        ? `<div class="row muted"><span>${escapeHtml(t.wallet)}</span><span>QR ${formatCents(order.wallet_cents)}</span></div>`
+        ? `<div class="row muted"><span>${escapeHtml(t.wallet)}</span><bdi dir="ltr">QR ${formatCents(order.wallet_cents)}</bdi></div>`
         : '';
     const body = `
 <h1>${escapeHtml(t.title)}</h1>
 <div class="row"><span>${escapeHtml(t.order)}</span><strong>${escapeHtml(order.order_number)}</strong></div>
 ${wallet}
 <div class="muted">${escapeHtml(t.amount)}</div>
-<div class="amount" data-testid="payment-amount">QR ${formatCents(order.bill_cents)}</div>
-<div class="test-card">${escapeHtml(t.card)}: 4242 4242 4242 4242 · 12/34 · 123</div>
+<div class="amount" data-testid="payment-amount"><bdi dir="ltr">QR ${formatCents(order.bill_cents)}</bdi></div>
+<div class="test-card"><span class="muted">${escapeHtml(t.card)}</span><span class="number" dir="ltr">4242 4242 4242 4242</span><span class="number" dir="ltr">12/34 · 123</span></div>
 <form method="post" action="/pay/orderPaymentSuccess?order=${order.id}">${hidden}<button class="pay" type="submit" data-testid="pay">${escapeHtml(t.pay)}</button></form>
 <form method="post" action="/pay/orderPaymentFailed?order=${order.id}">${hidden}<button class="fail" type="submit" data-testid="fail">${escapeHtml(t.fail)}</button></form>
 <p class="muted">${escapeHtml(t.note)}</p>`;
