@@ -52,6 +52,8 @@ export function clampLatitude(latitude: number): number {
 }
 
 export function wrapLongitude(longitude: number): number {
+  // In range the value is kept as it is: the arithmetic below would add rounding noise.
+  if (longitude >= -180 && longitude < 180) return longitude;
   return ((((longitude + 180) % 360) + 360) % 360) - 180;
 }
 
