@@ -16,7 +16,13 @@ export class DevClock {
   start(): void {
     if (this.stagePaceMs <= 0 || this.timer) return;
     const every = Math.max(20, Math.min(1000, Math.floor(this.stagePaceMs / 4)));
-    this.timer = setInterval(() => this.tick(), every);
+    this.timer = setInterval(() => {
+      try {
+        this.tick();
+      } catch (error) {
+        console.error('[server] moving order stages failed:', error);
+      }
+    }, every);
     this.timer.unref();
   }
 

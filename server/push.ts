@@ -31,6 +31,7 @@ export class PushHub {
       this.clients.set(token, set);
     }
     set.add(res);
+    res.on('error', () => set.delete(res));
     res.on('close', () => {
       set.delete(res);
       if (set.size === 0 && this.clients.get(token) === set) this.clients.delete(token);
