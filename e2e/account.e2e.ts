@@ -164,6 +164,8 @@ test.describe('phone login', () => {
     await expect(page.getByTestId('signup-phone-error')).toHaveCount(0);
 
     await page.getByTestId('signup-name').fill('Noor Al-Sayed');
+    await expect(page.getByTestId('signup-name-error')).toHaveCount(0);
+    await expect(page.getByTestId('signup-email-error')).toBeVisible();
     await page.getByTestId('signup-email').pressSequentially('noor+hall_1@zev.qa');
     await expect(page.getByTestId('signup-email')).toHaveValue('noorhall1@zev.qa');
     await page.getByTestId('signup-continue').click();

@@ -28,6 +28,10 @@ export default function SignupScreen(): ReactNode {
   // The form's messages stay as the last Continue found them.
   const [errors, setErrors] = useState<FieldErrors>({});
   const emailInput = useRef<HTMLInputElement>(null);
+  // A field's message goes once the field is edited; Continue checks the whole form again.
+  const edited = (field: keyof FieldErrors): void => {
+    if (errors[field] !== undefined) setErrors({ ...errors, [field]: undefined });
+  };
 
   const onContinue = (): void => {
     const found = controller.validateForm();
@@ -72,7 +76,10 @@ export default function SignupScreen(): ReactNode {
                 aria-invalid={errors.name !== undefined}
                 aria-describedby={errors.name !== undefined ? 'signup-name-error' : undefined}
                 value={name}
-                onChange={(e) => setName(e.target.value)}
+                onChange={(e) => {
+                  setName(e.target.value);
+                  edited('name');
+                }}
                 onKeyDown={(e) => {
                   if (e.key === 'Enter') {
                     e.preventDefault();
@@ -108,7 +115,10 @@ export default function SignupScreen(): ReactNode {
                 aria-invalid={errors.email !== undefined}
                 aria-describedby={errors.email !== undefined ? 'signup-email-error' : undefined}
                 value={email}
-                onChange={(e) => setEmail(filterEmailInput(e.target.value))}
+                onChange={(e) => {
+                  setEmail(filterEmailInput(e.target.value));
+                  edited('email');
+                }}
               />
             </span>
           </label>

@@ -50,6 +50,7 @@ export default function VerifyAccount(): ReactNode {
           <div className="verify__code" dir="ltr">
             <IonInputOtp
               data-testid="otp"
+              className="verify__otp"
               length={OTP_LENGTH}
               type="number"
               inputmode="numeric"
