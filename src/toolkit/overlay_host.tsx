@@ -33,9 +33,13 @@ export function OverlayHost(): ReactNode {
         item.kind === 'dialog' ? (
           <DialogView key={item.id} item={item} />
         ) : item.kind === 'sheet' ? (
-          <Suspense key={item.id} fallback={null}>
-            <SheetView item={item} />
-          </Suspense>
+          // Ionic moves a presented modal out of its parent; the slot keeps React's removal of a
+          // sheet from touching its neighbours.
+          <div key={item.id} className="zev-sheet-slot">
+            <Suspense fallback={null}>
+              <SheetView item={item} />
+            </Suspense>
+          </div>
         ) : null,
       )}
       {toasts.length > 0 && (

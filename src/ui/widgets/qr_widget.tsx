@@ -1,6 +1,6 @@
 import { useEffect, useRef, type ReactNode } from 'react';
 import { tr, useLocale } from '../../constants/i18n';
-import { showSheet } from '../../toolkit/sheets';
+import { showDialog } from '../../toolkit/dialogs';
 import { startQrScan, type QrScan } from '../../platform/qr_scanner';
 import './qr_widget.css';
 
@@ -71,11 +71,10 @@ export function QrWidget(props: { close: (text?: string) => void }): ReactNode {
   );
 }
 
-/** Opens the scanner in a full-height sheet; resolves with the code's text, or undefined when closed. */
+/**
+ * Opens the scanner over the whole screen, sliding up like a sheet; resolves with the code's text,
+ * or undefined when it was closed (its close button or the system back).
+ */
 export function scanQrCode(): Promise<string | undefined> {
-  return showSheet<string>((close) => <QrWidget close={close} />, {
-    breakpoints: [0, 1],
-    initialBreakpoint: 1,
-    className: 'qr-sheet',
-  });
+  return showDialog<string>((close) => <QrWidget close={close} />, { dismissible: true });
 }
