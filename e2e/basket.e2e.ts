@@ -4,7 +4,6 @@ import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { expect, seedSession, test, type ZevServer } from './fixtures';
 import { writeQrY4m } from './y4m';
-import { findChromium } from '../scripts/chromium.mjs';
 
 /** The QR code printed on table 1 of the seed. */
 const TABLE_ONE = JSON.stringify({ venue: 'ZEV', table: '1', floor: 'G' });
@@ -18,7 +17,8 @@ test.use({
   geolocation: VENUE,
   permissions: ['geolocation', 'camera'],
   launchOptions: {
-    executablePath: findChromium(),
+    // The Debian package unless the run names another.
+    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
     args: [
       '--disable-gpu',
       '--no-first-run',

@@ -1,3 +1,4 @@
+/// <reference types="vite/client" />
 // The real app shell with one extra first route: a plain list of a vendor's products whose rows
 // open the product detail sheet, and a button that opens the basket. The e2e tests of the basket
 // start here, so they do not depend on how the catalogue screens reach the sheet.
