@@ -48,17 +48,15 @@ export function RouteStack(): ReactNode {
     return () => clearTimeout(timer);
   }, [leaving]);
 
-  return (
-    <div className="zev-stack">
-      {stack.map((entry, index) => (
-        <Page
-          key={entry.id}
-          entry={entry}
-          state={index === stack.length - 1 ? 'top' : 'below'}
-          animate={stack.length > 1 && index === stack.length - 1}
-        />
-      ))}
-      {leaving && <Page key={leaving.id} entry={leaving} state="leaving" animate={false} />}
-    </div>
-  );
+  const pages = stack.map((entry, index) => (
+    <Page
+      key={entry.id}
+      entry={entry}
+      state={index === stack.length - 1 ? 'top' : 'below'}
+      animate={stack.length > 1 && index === stack.length - 1}
+    />
+  ));
+  // One list of siblings, so a popped page keeps its instance (and its controller) while it slides out.
+  if (leaving) pages.push(<Page key={leaving.id} entry={leaving} state="leaving" animate={false} />);
+  return <div className="zev-stack">{pages}</div>;
 }
