@@ -1,4 +1,3 @@
-import * as v from 'valibot';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { OTP_MAX_ATTEMPTS, OTP_SEND_LIMIT, OTP_SEND_WINDOW_MS, OTP_TTL_MS } from '../auth';
 import { DEMO_PHONE } from '../seed/venue';
@@ -8,35 +7,11 @@ import {
   get,
   guestToken,
   post,
-  S,
   signIn,
   startServer,
   type TestServer,
 } from './helpers';
-
-const GUEST_RESPONSE = v.object({
-  code: v.literal(200),
-  message: S.text,
-  data: v.object({ customer_id: S.int, access_token: v.pipe(S.text, v.minLength(40)), token_type: S.text }),
-});
-
-const USER_DATA = v.object({
-  access_token: v.pipe(S.text, v.minLength(40)),
-  token_type: S.opt(S.text),
-  otp: S.opt(S.int),
-  phone: S.text,
-  code: S.opt(S.text),
-  customer_id: S.int,
-  exist: S.opt(S.bool),
-  steps: v.pipe(S.text, v.regex(/^\d+$/)),
-  guest: S.opt(S.text),
-  name: S.opt(S.text),
-  email: S.opt(S.text),
-});
-
-const VERIFY_RESPONSE = v.object({ code: v.literal(200), data: USER_DATA, message: S.opt(S.text) });
-
-const REFUSAL = v.object({ code: v.pipe(S.int, v.notValue(200)), message: v.pipe(S.text, v.minLength(5)) });
+import { GUEST_RESPONSE, REFUSAL, VERIFY_RESPONSE } from './shapes';
 
 describe('account exchanges', () => {
   let t: TestServer;

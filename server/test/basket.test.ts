@@ -1,54 +1,7 @@
-import * as v from 'valibot';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { PROMO_CODES, VENUE } from '../seed/venue';
-import { expectShape, get, guestToken, post, S, signIn, startServer, type TestServer } from './helpers';
-
-const ORDER_TYPE_RESPONSE = v.object({
-  code: v.literal(200),
-  message: S.opt(S.text),
-  data: v.array(
-    v.object({
-      id: S.int,
-      name: S.text,
-      value: v.picklist(['DINEIN', 'DELIVERY', 'TAKEAWAY']),
-      method: v.array(v.object({ id: S.int, name: S.text, slug: S.text })),
-    }),
-  ),
-});
-
-const PROMO_RESPONSE = v.object({
-  code: v.literal(200),
-  message: S.opt(S.text),
-  Data: v.object({
-    promocode_id: S.int,
-    discount_amount: S.amount,
-    payable_amount: S.amount,
-    pricing: v.array(v.object({ key: S.text, value: S.text })),
-  }),
-});
-
-const REFUSAL = v.object({ code: v.pipe(S.int, v.notValue(200)), message: v.pipe(S.text, v.minLength(5)) });
-
-const ADDRESS = v.object({
-  id: S.int,
-  customer_id: S.opt(S.int),
-  address_type: S.opt(S.text),
-  area: S.opt(S.text),
-  address_nickname: S.opt(S.text),
-  street: S.opt(S.text),
-  building: S.opt(S.text),
-  floor: S.opt(S.text),
-  additional_direction: S.opt(S.text),
-  mobile_number: S.opt(S.text),
-  landline_number: S.opt(S.text),
-  latitude: S.text,
-  longitude: S.text,
-  default: v.picklist(['0', '1']),
-  created_at: S.opt(S.text),
-  updated_at: S.opt(S.text),
-});
-
-const ADDRESS_RESPONSE = v.object({ code: v.literal(200), message: S.opt(S.text), data: v.array(ADDRESS) });
+import { expectShape, get, guestToken, post, signIn, startServer, type TestServer } from './helpers';
+import { ADDRESS_RESPONSE, ORDER_TYPE_RESPONSE, PROMO_RESPONSE, REFUSAL } from './shapes';
 
 /** A point `meters` north of the hall. */
 function north(meters: number): { latitude: string; longitude: string } {

@@ -1,37 +1,6 @@
-import * as v from 'valibot';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { expectShape, get, guestToken, linePrice, post, S, startServer, type TestServer } from './helpers';
-
-const CART_LIST_RESPONSE = v.object({
-  code: S.opt(S.int),
-  message: S.opt(S.text),
-  data: v.object({
-    list: v.object({
-      cart_items: v.array(
-        v.object({
-          id: S.int,
-          customer_id: S.int,
-          vendor_id: S.int,
-          vendor_name: S.text,
-          product_id: S.int,
-          product_name: S.text,
-          price: S.amount,
-          product_thumbnail: S.text,
-          product_images: v.array(S.text),
-          quantity: S.int,
-          notes: S.opt(S.text),
-          choice: v.array(v.object({ id: S.int, name: S.text })),
-          addons: v.array(v.object({ id: S.int, name: S.text, price: S.amount })),
-          remove: v.array(v.object({ id: S.int, name: S.text, position: S.opt(S.int) })),
-        }),
-      ),
-    }),
-    pricing: v.array(v.object({ key: S.text, value: S.text })),
-    total_items: S.int,
-    total_amount: S.amount,
-    payable_amount: S.amount,
-  }),
-});
+import { expectShape, get, guestToken, linePrice, post, startServer, type TestServer } from './helpers';
+import { CART_LIST_RESPONSE } from './shapes';
 
 interface Detail {
   id: number;

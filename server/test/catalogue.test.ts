@@ -1,92 +1,13 @@
 import * as v from 'valibot';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { envelope, expectShape, get, guestToken, S, signIn, startServer, type TestServer } from './helpers';
 import {
-  envelope,
-  expectShape,
-  get,
-  guestToken,
-  ORDER_ITEM,
-  S,
-  signIn,
-  startServer,
-  type TestServer,
-} from './helpers';
-
-const VENDOR_ITEM = v.object({
-  id: S.int,
-  name: S.text,
-  subtitle: S.text,
-  description: S.text,
-  slug: S.opt(S.text),
-  image: v.pipe(S.text, v.url()),
-});
-
-const VENDORS_LIST_RESPONSE = v.object({
-  code: S.opt(S.int),
-  message: S.opt(S.text),
-  data: v.object({
-    tag_list: v.array(v.object({ id: S.int, name: S.text, slug: S.opt(S.text) })),
-    banners_data: v.array(v.object({ id: S.int, vendor_id: S.int, image: v.pipe(S.text, v.url()) })),
-    order_data: v.array(ORDER_ITEM),
-    vendors_data: envelope(VENDOR_ITEM),
-    notification_alret: S.opt(S.text),
-    wallet_amount: S.amount,
-  }),
-});
-
-const FEED_PRODUCT = v.object({
-  id: S.int,
-  vendor_id: S.int,
-  name: S.text,
-  description: S.text,
-  price: S.amount,
-  product_thumbnail: v.pipe(S.text, v.url()),
-  product_images: S.any,
-  choice_optional: S.bool,
-});
-
-const MENU_PRODUCT = v.object({
-  ...FEED_PRODUCT.entries,
-  product_images: v.union([S.text, v.array(S.text)]),
-});
-
-const PRODUCT_LIST_RESPONSE = v.object({
-  code: S.opt(S.int),
-  message: S.opt(S.text),
-  data: v.array(
-    v.object({
-      category_id: S.opt(S.int),
-      category_name: S.text,
-      category_slug: S.opt(S.text),
-      items: v.array(MENU_PRODUCT),
-    }),
-  ),
-});
-
-const CHOICE_GROUP = v.object({
-  id: S.int,
-  name: S.text,
-  minimum: v.optional(S.int),
-  maximum: v.optional(S.int),
-  position: S.opt(S.int),
-  choice_items: v.array(v.object({ id: S.int, name: S.text, price: S.amount })),
-});
-
-const PRODUCT_DETAIL_RESPONSE = v.object({
-  code: S.opt(S.int),
-  message: S.opt(S.text),
-  data: v.object({
-    id: S.int,
-    vendor_id: S.int,
-    name: S.text,
-    description: S.text,
-    price: S.amount,
-    images: v.array(S.text),
-    addons: v.array(v.object({ id: S.int, title: S.text, price: S.amount })),
-    choices: v.array(CHOICE_GROUP),
-    removes: v.array(v.object({ id: S.int, name: S.text, position: S.opt(S.int) })),
-  }),
-});
+  CHOICE_GROUP,
+  FEED_PRODUCT,
+  PRODUCT_DETAIL_RESPONSE,
+  PRODUCT_LIST_RESPONSE,
+  VENDORS_LIST_RESPONSE,
+} from './shapes';
 
 type Group = v.InferOutput<typeof CHOICE_GROUP>;
 type Detail = v.InferOutput<typeof PRODUCT_DETAIL_RESPONSE>['data'];

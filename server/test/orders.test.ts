@@ -1,67 +1,17 @@
-import * as v from 'valibot';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { DEMO_PHONE, HISTORY_PHONE, PROMO_CODES } from '../seed/venue';
 import {
   checkoutAmounts,
-  envelope,
   expectShape,
   get,
   guestToken,
   openPush,
-  ORDER_ITEM,
   post,
-  S,
   signIn,
   startServer,
   type TestServer,
 } from './helpers';
-
-const PLACE_ORDER_RESPONSE = v.object({
-  code: v.literal(200),
-  message: S.opt(S.text),
-  Data: v.object({
-    order_number: S.opt(S.text),
-    customer_id: S.opt(S.int),
-    order_type: S.opt(S.text),
-    table: S.any,
-    floor: S.any,
-    method: S.any,
-    promocode_id: S.any,
-    discount_amount: S.any,
-    address_id: S.opt(S.text),
-    total_amount: S.opt(S.text),
-    wallet_amount: S.any,
-    bill_amount: S.opt(S.text),
-    order_status: S.opt(S.int),
-    delivery_date: S.any,
-    payment_method: S.opt(S.text),
-    payment_status: S.opt(S.text),
-    updated_at: S.opt(S.text),
-    created_at: S.opt(S.text),
-    id: S.int,
-    payment_url: S.opt(S.text),
-  }),
-});
-
-const ORDER_DETAILS = v.object({
-  ...ORDER_ITEM.entries,
-  order_status_log: v.array(v.object({ slug: S.text, name: S.text })),
-  order_products: v.array(v.object({ vendor: S.text, name: S.text, quantity: S.int, price: S.amount })),
-  order_bill: v.object({
-    total_amount: S.amount,
-    wallet_amount: S.text,
-    discount: S.text,
-    bill_amount: S.amount,
-  }),
-});
-
-const MY_ORDER_RESPONSE = v.object({ code: v.literal(200), message: S.opt(S.text), data: ORDER_DETAILS });
-const MY_ORDERS_RESPONSE = v.object({
-  code: S.opt(S.int),
-  message: S.opt(S.text),
-  data: envelope(ORDER_ITEM),
-});
-const REFUSAL = v.object({ code: v.pipe(S.int, v.notValue(200)), message: v.pipe(S.text, v.minLength(5)) });
+import { MY_ORDERS_RESPONSE, MY_ORDER_RESPONSE, PLACE_ORDER_RESPONSE, REFUSAL } from './shapes';
 
 type Method = 'cash' | 'card' | 'wallet' | 'shop';
 
