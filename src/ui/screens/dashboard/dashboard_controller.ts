@@ -1,3 +1,228 @@
 import { XController } from '../../../utils/x_controller';
+import { failureText } from '../../../api/api_error';
+import { tr } from '../../../constants/i18n';
+import { showToast } from '../../../utils/toast';
+import { showAlert } from '../../widgets/alert_dialog';
+import type { AllProduct, AllProductData } from '../../../models/all_product_list';
+import type { TagList, VendorItem, VendorList } from '../../../models/vendorlist_response';
 
-export class DashboardController extends XController {}
+/** How often the home data is reloaded silently. */
+export const REFRESH_INTERVAL_MS = 15_000;
+
+/** Update ids of the dashboard's views. */
+export const DashboardIds = {
+  vendorList: 'vendorList',
+  vendors: 'vendors',
+  tags: 'tags',
+  tagSelected: 'tagSelected',
+  productList: 'productList',
+  bottomNav: 'bottomNav',
+  cart: 'cart',
+} as const;
+
+/** The tab indices of the bottom navigation. */
+export const Tabs = { home: 0, myOrders: 1, cart: 2, profile: 3 } as const;
+
+/** The client's own chip that clears the filter. */
+function allChip(): TagList {
+  return { id: 0, name: tr('all'), isSelected: true };
+}
+
+/**
+ * The home: home data (tags, banners, current orders, vendors, wallet balance), the product feed
+ * with its paging, the tag filter, the order card on view and the selected tab.
+ */
+export class DashboardController extends XController {
+  vendorList: VendorList | undefined = undefined;
+  vendors: VendorItem[] = [];
+  tags: TagList[] = [];
+  isFiltered = false;
+  refreshTimer: ReturnType<typeof setInterval> | undefined = undefined;
+  feedProducts: AllProduct[] = [];
+  feedPage: AllProductData | undefined = undefined;
+  private cardIndex = 0;
+  currentTab: number = Tabs.home;
+
+  override onInit(): void {
+    super.onInit();
+    this.refreshTimer = setInterval(() => void this.getVendorsList(false), REFRESH_INTERVAL_MS);
+    void this.getVendorsList();
+    void this.allProductsList();
+    void this.cartController.cartList();
+  }
+
+  override onClose(): void {
+    if (this.refreshTimer !== undefined) clearInterval(this.refreshTimer);
+    this.refreshTimer = undefined;
+    super.onClose();
+  }
+
+  /** Index of the order card on view. */
+  get changeIndex(): number {
+    return this.cardIndex;
+  }
+
+  set changeIndex(value: number) {
+    this.cardIndex = value;
+    this.update();
+  }
+
+  /** Loads the home data; with `isLoading` the home shows its placeholder meanwhile. */
+  async getVendorsList(isLoading = true, resetTheTags = false): Promise<void> {
+    if (isLoading) {
+      this.loading = true;
+      this.update();
+    }
+    try {
+      const res = await this.api.vendorsList();
+      if (this.isClosed) return;
+      this.vendorList = res.data;
+      this.update([DashboardIds.vendorList]);
+      this.vendors = [...(this.vendorList?.vendors_data?.data ?? [])];
+      this.update([DashboardIds.vendors]);
+      this.setTags(resetTheTags);
+      this.storage.write('payBalance', this.parseAmount(this.vendorList?.wallet_amount ?? '0'));
+    } catch {
+      // The home keeps what it held; the transport has already reported what it reports.
+    } finally {
+      if (isLoading) {
+        this.loading = false;
+      }
+      if (!this.isClosed) this.update();
+    }
+  }
+
+  /** Loads the first page of the feed, replacing what it held. */
+  async allProductsList(isRefresh = false): Promise<void> {
+    try {
+      const res = await this.api.allProductsList(isRefresh);
+      this.feedProducts = [...(res.data?.data ?? [])];
+      this.feedPage = res.data;
+    } catch {
+      // The feed keeps what it held.
+    }
+    this.update([DashboardIds.productList]);
+  }
+
+  /** Loads the next page of the feed; true when it came. */
+  async loadMoreProduct(): Promise<boolean> {
+    const hasMore = hasValue(this.feedPage?.next_page_url);
+    try {
+      const res = await this.api.allProductsListPaginate(hasMore);
+      this.feedProducts = [...this.feedProducts, ...(res.data?.data ?? [])];
+      this.feedPage = res.data;
+      this.update([DashboardIds.productList]);
+      return true;
+    } catch (error) {
+      showToast(failureText(error));
+      return false;
+    }
+  }
+
+  /** Loads the next page of vendors; true when it came. */
+  async loadMoreVendorList(): Promise<boolean> {
+    const hasMore = hasValue(this.vendorList?.vendors_data?.next_page_url);
+    try {
+      const res = await this.api.vendorsListPaginate(hasMore);
+      this.vendorList = res.data;
+      this.update([DashboardIds.vendorList]);
+      this.vendors = [...this.vendors, ...(this.vendorList?.vendors_data?.data ?? [])];
+      this.update();
+      this.update([DashboardIds.vendors]);
+      return true;
+    } catch (error) {
+      showToast(failureText(error));
+      this.update([DashboardIds.vendors]);
+      return false;
+    }
+  }
+
+  /** Whether the vendor strip holds the whole list. */
+  get vendorsFinished(): boolean {
+    const page = this.vendorList?.vendors_data;
+    return page?.total === page?.data?.length;
+  }
+
+  /** Whether the feed holds its last page. */
+  get feedFinished(): boolean {
+    return !hasValue(this.feedPage?.next_page_url);
+  }
+
+  /** Rebuilds the chips from the home data; kept as they are unless asked to reset. */
+  setTags(resetTheTags: boolean): void {
+    if (this.tags.length > 0 && !resetTheTags) return;
+    this.tags = [];
+    const serverTags = this.vendorList?.tag_list ?? [];
+    for (const tag of serverTags) void this.filterProduct(tag);
+    this.tags = [allChip(), ...serverTags.map((tag) => Object.assign(tag, { isSelected: false }))];
+    this.isFiltered = false;
+    this.update([DashboardIds.tags, DashboardIds.tagSelected]);
+  }
+
+  /** Fetches the products of `tag` once; the "All" chip has none. */
+  async filterProduct(tag: TagList): Promise<void> {
+    if (tag.id === 0 || tag.products !== undefined) return;
+    try {
+      tag.products = await this.api.filterProduct(tag);
+    } catch {
+      // The tag stays without products; selecting it again asks again.
+    }
+    this.update([DashboardIds.tagSelected, DashboardIds.tags]);
+  }
+
+  /** Makes `tag` the selected chip and starts fetching its products. */
+  selectedTag(tag: TagList): void {
+    for (const chip of this.tags) chip.isSelected = false;
+    this.isFiltered = tag.id !== 0;
+    tag.isSelected = true;
+    void this.filterProduct(tag);
+    this.update([DashboardIds.tagSelected, DashboardIds.tags]);
+  }
+
+  getSelectedTag(): TagList | undefined {
+    return this.tags.find((tag) => tag.isSelected);
+  }
+
+  /** The text read as a decimal number; 0 when it is not one. */
+  parseAmount(text: string): number {
+    return DECIMAL.test(text) ? Number(text.trim()) : 0;
+  }
+
+  /** A bottom-navigation tab was tapped; guests and an empty cart are turned away. */
+  bottomNavTapped(index: number): void {
+    if (index === Tabs.myOrders && this.isGuest) {
+      void this.askToLogin();
+      return;
+    }
+    if (index === Tabs.cart && !this.cartHasItems) {
+      showToast(tr('cart_empty'));
+      return;
+    }
+    this.currentTab = index;
+    this.update([DashboardIds.bottomNav]);
+  }
+
+  /** Whether the shared cart holds at least one item. */
+  get cartHasItems(): boolean {
+    return (this.cartController.cart?.total_items ?? 0) >= 1;
+  }
+
+  private async askToLogin(): Promise<void> {
+    const confirmed = await showAlert({
+      title: tr('login_exclamation'),
+      message: tr('please_login_to_continue'),
+      testId: 'login-dialog',
+      buttons: [
+        { text: tr('cancel'), value: false, testId: 'login-dialog-cancel' },
+        { text: tr('ok'), value: true, primary: true, testId: 'login-dialog-ok' },
+      ],
+    });
+    if (confirmed) void this.navigateTo('/login', '/dashboard');
+  }
+}
+
+const DECIMAL = /^\s*[+-]?(\d+\.?\d*|\.\d+)\s*$/;
+
+function hasValue(text: string | undefined): boolean {
+  return text !== undefined && text !== null;
+}

@@ -1,0 +1,97 @@
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import './load_more_deligate.css';
+
+/** Where a paged list's last row stands. */
+export type LoadMoreStatus = 'idle' | 'loading' | 'failed' | 'finished';
+
+/** The footer's content for each status, centred in a row 80 pixels high. */
+export const CommonLoadMoreDelegate = {
+  buildChild(status: LoadMoreStatus): ReactNode {
+    switch (status) {
+      case 'loading':
+        return <span className="zev-load-more__spinner" role="progressbar" aria-label="loading" />;
+      case 'failed':
+        return <span className="zev-load-more__text">load fail, tap to retry</span>;
+      case 'idle':
+      case 'finished':
+        return <span className="zev-load-more__text" />;
+    }
+  },
+};
+
+/** Waited after each build before an idle footer asks for the next page. */
+const BUILD_DELAY_MS = 16;
+
+export interface LoadMoreFooterProps {
+  /** Loads the next page: true when a page was added, false when the load failed. */
+  onLoadMore: () => Promise<boolean>;
+  /** Whether the list already holds its last page. */
+  isFinished: boolean;
+  testId?: string;
+}
+
+/**
+ * The extra last row of a paged list. Each time it is built it waits 16 ms and, when idle, loads the
+ * next page; so the pages follow one another while the footer stays built. A failed load waits for
+ * a tap.
+ */
+export function LoadMoreFooter(props: LoadMoreFooterProps): ReactNode {
+  const [status, setStatus] = useState<LoadMoreStatus>(props.isFinished ? 'finished' : 'idle');
+  const latest = useRef(props);
+  latest.current = props;
+  const statusRef = useRef(status);
+
+  // A rebuild of the list: a finished list ends the footer; one that is no longer finished reopens it.
+  let shown = status;
+  if (props.isFinished && status !== 'finished') shown = 'finished';
+  else if (!props.isFinished && status === 'finished') shown = 'idle';
+  if (shown !== status) setStatus(shown);
+  statusRef.current = shown;
+
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const load = (): void => {
+    statusRef.current = 'loading';
+    setStatus('loading');
+    void latest.current.onLoadMore().then(
+      (ok) => {
+        if (!mounted.current) return;
+        const next = ok ? 'idle' : 'failed';
+        statusRef.current = next;
+        setStatus(next);
+      },
+      () => {
+        if (!mounted.current) return;
+        statusRef.current = 'failed';
+        setStatus('failed');
+      },
+    );
+  };
+
+  // Runs after every build of the footer.
+  useEffect(() => {
+    const timer = setTimeout(() => {
+      if (statusRef.current === 'idle' && !latest.current.isFinished) load();
+    }, BUILD_DELAY_MS);
+    return () => clearTimeout(timer);
+  });
+
+  return (
+    <div
+      className="zev-load-more"
+      data-testid={props.testId ?? 'load-more'}
+      data-status={shown}
+      onClick={() => {
+        if (statusRef.current === 'idle' || statusRef.current === 'failed') load();
+      }}
+    >
+      {CommonLoadMoreDelegate.buildChild(shown)}
+    </div>
+  );
+}

@@ -1,0 +1,124 @@
+import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
+import { imageAddress, loadImage, peekImage, type ImageSource } from '../../platform/image_cache';
+import { Shimmer, ShimmerLoading } from './shimmer_loading';
+import './network_image.css';
+
+/** Per-corner radii, in logical pixels (start/end follow the reading direction). */
+export interface BorderRadius {
+  topLeft?: number;
+  topRight?: number;
+  bottomLeft?: number;
+  bottomRight?: number;
+}
+
+export interface NetworkImageProps {
+  url: string | undefined;
+  /** Width at which the picture is shown and decoded. */
+  cacheWidth?: number;
+  fit?: 'fill' | 'cover' | 'contain' | 'none' | 'scale-down';
+  radius?: number;
+  /** When given, replaces `radius`. */
+  borderRadius?: BorderRadius;
+  shimmerWidth?: number;
+  shimmerHeight?: number;
+  className?: string;
+  alt?: string;
+}
+
+function cornerStyle(props: NetworkImageProps): CSSProperties {
+  const b = props.borderRadius;
+  if (b) {
+    return {
+      borderTopLeftRadius: b.topLeft ?? 0,
+      borderTopRightRadius: b.topRight ?? 0,
+      borderBottomLeftRadius: b.bottomLeft ?? 0,
+      borderBottomRightRadius: b.bottomRight ?? 0,
+    };
+  }
+  return { borderRadius: props.radius ?? 0 };
+}
+
+/** The loading box's size: the shimmer size when given, else derived from `cacheWidth`, else 400. */
+export function loadingBoxSize(
+  props: Pick<NetworkImageProps, 'cacheWidth' | 'shimmerWidth' | 'shimmerHeight'>,
+): {
+  width: number | undefined;
+  height: number;
+} {
+  const width = props.shimmerWidth ?? props.cacheWidth;
+  const height = props.shimmerHeight ?? (props.cacheWidth !== undefined ? props.cacheWidth / 1.1 : 400 / 1.1);
+  return { width, height };
+}
+
+type State = { url: string; source: ImageSource | undefined; broken: boolean };
+
+/** A server picture: fetched through the image cache, a shimmering box meanwhile, an error mark on failure. */
+export function NetworkImage(props: NetworkImageProps): ReactNode {
+  const url = props.url ?? '';
+  const address = imageAddress(url);
+  const { cacheWidth } = props;
+  const [state, setState] = useState<State>(() => ({
+    url: address,
+    source: url === '' ? { kind: 'failed' } : peekImage(url, cacheWidth),
+    broken: false,
+  }));
+  const current: State =
+    state.url === address
+      ? state
+      : { url: address, source: url === '' ? { kind: 'failed' } : peekImage(url, cacheWidth), broken: false };
+  if (current !== state) setState(current);
+
+  useEffect(() => {
+    if (url === '' || current.source !== undefined) return;
+    let alive = true;
+    void loadImage(url, cacheWidth).then((source) => {
+      if (alive) setState((s) => (s.url === address ? { ...s, source } : s));
+    });
+    return () => {
+      alive = false;
+    };
+  }, [url, address, cacheWidth, current.source]);
+
+  const corners = cornerStyle(props);
+  const source = current.source;
+  if (source === undefined) {
+    const box = loadingBoxSize(props);
+    return (
+      <Shimmer
+        className="zev-network-image__loading"
+        style={{ width: box.width, maxWidth: '100%', height: box.height, maxHeight: '100%' }}
+      >
+        <ShimmerLoading isLoading className="zev-network-image__fill">
+          <div className="zev-shape zev-network-image__fill" style={corners} />
+        </ShimmerLoading>
+      </Shimmer>
+    );
+  }
+  if (source.kind === 'failed' || current.broken) {
+    return (
+      <div className="zev-network-image__error" data-testid="image-error">
+        <span className="zev-network-image__error-icon" aria-hidden="true" />
+        <span className="zev-network-image__error-text">Error loading image</span>
+      </div>
+    );
+  }
+  return (
+    <img
+      className={['zev-network-image', props.className].filter(Boolean).join(' ')}
+      src={source.src}
+      alt={props.alt ?? ''}
+      decoding="async"
+      draggable={false}
+      style={{ ...corners, objectFit: props.fit ?? 'cover', width: cacheWidth ?? '100%' }}
+      onError={() => setState((s) => (s.url === address ? { ...s, broken: true } : s))}
+    />
+  );
+}
+
+/** The function form the screens use: `networkImage(url, { cacheWidth, radius, ... })`. */
+export function networkImage(
+  url: string | undefined,
+  options: Omit<NetworkImageProps, 'url'> = {},
+): ReactNode {
+  return <NetworkImage url={url} {...options} />;
+}
