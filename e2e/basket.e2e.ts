@@ -180,6 +180,10 @@ test.describe('product sheet', () => {
     expect(lines.map((l) => [l.product_id, l.quantity, l.notes, `QR ${String(l.price)}`])).toEqual([
       [product.id, 2, 'No onions please', shown],
     ]);
+    // The app goes on after the sheet: the basket lists the line with its choices.
+    await openBasket(page);
+    await expect(page.getByTestId('basket-line-name')).toHaveText(product.name);
+    await expect(page.getByTestId('basket-line-ingredients')).toContainText(second.name);
   });
 });
 

@@ -33,13 +33,9 @@ export function OverlayHost(): ReactNode {
         item.kind === 'dialog' ? (
           <DialogView key={item.id} item={item} />
         ) : item.kind === 'sheet' ? (
-          // Ionic moves a presented modal out of its parent; the slot keeps React's removal of a
-          // sheet from touching its neighbours.
-          <div key={item.id} className="zev-sheet-slot">
-            <Suspense fallback={null}>
-              <SheetView item={item} />
-            </Suspense>
-          </div>
+          <Suspense key={item.id} fallback={null}>
+            <SheetView item={item} />
+          </Suspense>
         ) : null,
       )}
       {toasts.length > 0 && (

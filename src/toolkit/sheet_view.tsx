@@ -15,7 +15,9 @@ export default function SheetView(props: { item: Extract<Overlay, { kind: 'sheet
       handle
       onDidDismiss={() => {
         item.close(undefined);
-        overlays.remove(item.id);
+        // Ionic puts the modal back where React placed it only after this event; unmounting it
+        // before then makes React remove a node that is not where it left it.
+        setTimeout(() => overlays.remove(item.id), 0);
       }}
     >
       {item.render(item.close)}
