@@ -1,4 +1,5 @@
 import type { CapacitorConfig } from '@capacitor/cli';
+import { KeyboardResize } from '@capacitor/keyboard';
 
 const config: CapacitorConfig = {
   appId: 'qa.zev.app',
@@ -8,7 +9,7 @@ const config: CapacitorConfig = {
     SplashScreen: { launchShowDuration: 0 },
     StatusBar: { backgroundColor: '#CCFFAF26', style: 'LIGHT' },
     LocalNotifications: { iconColor: '#FFAF26' },
-    Keyboard: { resize: 'body' },
+    Keyboard: { resize: KeyboardResize.Body },
   },
 };
 
