@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { DEMO_PHONE, expect, FIXED_OTP, seedSession, test, type Session, type ZevServer } from './fixtures';
 
@@ -231,6 +232,42 @@ test.describe('settings', () => {
   });
 });
 
+test.describe('accessibility', () => {
+  for (const language of ['en', 'ar']) {
+    test(`settings, a content page and the profile editor have no serious violations (${language})`, async ({
+      page,
+      zev,
+    }) => {
+      await seedSession(page, { ...(await signedInDevice(zev, `e2e-${crypto.randomUUID()}`)), language });
+      const audit = async (): Promise<void> => {
+        // White on the brand amber (the bar's title, the primary button) is the brand's own pairing;
+        // everything else is checked.
+        const result = await new AxeBuilder({ page })
+          .include('.zev-page--top')
+          .exclude('.amber-header__title')
+          .exclude('.zev-primary-button')
+          .analyze();
+        const serious = result.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
+        expect(serious.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual(
+          [],
+        );
+      };
+      await startToDashboard(page);
+      await openSettings(page);
+      await audit();
+      await page.getByTestId('settings-terms').click();
+      await expect(page.getByTestId('web-display-content')).toContainText('hello@zev.qa');
+      await audit();
+      await page.getByTestId('web-display-back').click();
+      await page.getByTestId('settings-back').click();
+      await page.getByText('Profile', { exact: true }).click();
+      await page.getByText(language === 'ar' ? 'تعديل' : 'Edit', { exact: true }).click();
+      await expect(page.getByTestId('edit-profile-screen')).toBeVisible();
+      await audit();
+    });
+  }
+});
+
 test.describe('profile editing', () => {
   test('the new name and e-mail show on the profile tab after the update; the phone has its prefix', async ({
     page,
@@ -258,6 +295,18 @@ test.describe('profile editing', () => {
     await expect(page.locator('.zev-page[data-route="/dashboard"]')).toBeVisible();
     await expect(page.getByText('Maryam Test', { exact: true })).toBeVisible();
     await expect(page.getByText('maryam1@zev.qa', { exact: true })).toBeVisible();
+  });
+
+  test('in Arabic the country code follows the number, on its left', async ({ page, zev }) => {
+    await seedSession(page, { ...(await signedInDevice(zev, `e2e-${crypto.randomUUID()}`)), language: 'ar' });
+    await startToDashboard(page);
+    await page.getByText('Profile', { exact: true }).click();
+    await page.getByText('تعديل', { exact: true }).click();
+    await expect(page.getByTestId('edit-profile-phone-suffix')).toHaveText(' - 974+');
+    await expect(page.getByTestId('edit-profile-phone-prefix')).toHaveCount(0);
+    const suffix = await page.getByTestId('edit-profile-phone-suffix').boundingBox();
+    const number = await page.getByTestId('edit-profile-phone').boundingBox();
+    expect(suffix!.x + suffix!.width).toBeLessThanOrEqual(number!.x + 1);
   });
 });
 
