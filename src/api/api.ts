@@ -1,4 +1,5 @@
 import { Capacitor } from '@capacitor/core';
+import * as v from 'valibot';
 import type { SessionStore, StoreValues } from '../platform/storage';
 import { navigator } from '../toolkit/navigator';
 import { showToast } from '../utils/toast';
@@ -27,7 +28,6 @@ import {
   text,
   type JsonObject,
 } from '../models/json';
-import * as v from 'valibot';
 import { ApiError } from './api_error';
 import type { HttpProvider, HttpResponse } from './http_provider';
 
@@ -37,6 +37,7 @@ export interface ApiHooks {
   restart(route: string): void;
 }
 
+/** Without the app's hooks (tests of a bare `Api`), deletion only clears the stack. */
 const defaultHooks: ApiHooks = {
   restart: (route) => void navigator.offAll(route),
 };
