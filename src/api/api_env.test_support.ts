@@ -10,7 +10,7 @@ import type { AddressInfo } from 'node:net';
 import { createApp } from '../../server/app';
 import { initDependencies, transportSettings } from '../dependencies';
 import { MemoryBackend, SessionStore, setSharedStore, type StoreValues } from '../platform/storage';
-import { navigator } from '../toolkit/navigator';
+import { navigator, type ScreenModule } from '../toolkit/navigator';
 import { overlays } from '../toolkit/overlays';
 import { find, registry } from '../toolkit/registry';
 import { AppPages } from '../ui/router';
@@ -31,6 +31,8 @@ export interface ApiEnv {
   close(): Promise<void>;
 }
 
+const blankScreen = (): Promise<ScreenModule> => Promise.resolve({ default: () => null });
+
 async function openEnv(baseUrl: string, values: Partial<StoreValues>): Promise<ApiEnv> {
   const store = await SessionStore.open(new MemoryBackend({ ...values }));
   setSharedStore(store);
@@ -46,7 +48,8 @@ async function openEnv(baseUrl: string, values: Partial<StoreValues>): Promise<A
       }
     }
   });
-  navigator.setRoutes(AppPages.pages);
+  // The app's route names; the screens are left out, these tests are about the endpoints.
+  navigator.setRoutes(AppPages.pages.map((route) => ({ name: route.name, screen: blankScreen })));
   initDependencies();
   return {
     store,
