@@ -102,8 +102,8 @@ async function startToDashboard(page: Page): Promise<void> {
 
 /** The dashboard's Profile tab, then its Settings entry. */
 async function openSettings(page: Page): Promise<void> {
-  await page.getByText('Profile', { exact: true }).click();
-  await page.getByText('Settings', { exact: true }).click();
+  await page.getByTestId('nav-profile').click();
+  await page.getByTestId('profile-settings').click();
   await expect(page.getByTestId('settings-screen')).toBeVisible();
 }
 
@@ -205,8 +205,9 @@ test.describe('settings', () => {
     await page.getByTestId('delete-account-yes').click();
     await expect(page.locator('.zev-page[data-route="/dashboard"]')).toBeVisible();
     await expect(page.locator('.zev-page')).toHaveCount(1);
-    await page.getByText('Profile', { exact: true }).click();
-    await expect(page.getByText('Guest User', { exact: true })).toBeVisible();
+    await page.getByTestId('nav-profile').click();
+    await expect(page.getByTestId('profile-name')).toHaveText('Guest User');
+    await expect(page.getByTestId('profile-edit')).toHaveCount(0);
     // The old token is no longer accepted.
     const res = await fetch(`${zev.api}cartList?language=en`, {
       headers: { Authorization: `Bearer ${session.token}` },
@@ -260,8 +261,8 @@ test.describe('accessibility', () => {
       await audit();
       await page.getByTestId('web-display-back').click();
       await page.getByTestId('settings-back').click();
-      await page.getByText('Profile', { exact: true }).click();
-      await page.getByText(language === 'ar' ? 'تعديل' : 'Edit', { exact: true }).click();
+      await page.getByTestId('nav-profile').click();
+      await page.getByTestId('profile-edit').click();
       await expect(page.getByTestId('edit-profile-screen')).toBeVisible();
       await audit();
     });
@@ -275,8 +276,8 @@ test.describe('profile editing', () => {
   }) => {
     await seedSession(page, await signedInDevice(zev, `e2e-${crypto.randomUUID()}`));
     await startToDashboard(page);
-    await page.getByText('Profile', { exact: true }).click();
-    await page.getByText('Edit', { exact: true }).click();
+    await page.getByTestId('nav-profile').click();
+    await page.getByTestId('profile-edit').click();
     await expect(page.getByTestId('edit-profile-screen')).toBeVisible();
     await expect(page.getByTestId('edit-profile-phone')).toHaveValue(DEMO_PHONE);
     await expect(page.getByTestId('edit-profile-phone')).toBeDisabled();
@@ -293,15 +294,15 @@ test.describe('profile editing', () => {
     await page.getByTestId('edit-profile-update').click();
     await expect(page.getByText('Details updated')).toBeVisible();
     await expect(page.locator('.zev-page[data-route="/dashboard"]')).toBeVisible();
-    await expect(page.getByText('Maryam Test', { exact: true })).toBeVisible();
-    await expect(page.getByText('maryam1@zev.qa', { exact: true })).toBeVisible();
+    await expect(page.getByTestId('profile-name')).toHaveText('Maryam Test');
+    await expect(page.getByTestId('profile-email')).toHaveText('maryam1@zev.qa');
   });
 
   test('in Arabic the country code follows the number, on its left', async ({ page, zev }) => {
     await seedSession(page, { ...(await signedInDevice(zev, `e2e-${crypto.randomUUID()}`)), language: 'ar' });
     await startToDashboard(page);
-    await page.getByText('Profile', { exact: true }).click();
-    await page.getByText('تعديل', { exact: true }).click();
+    await page.getByTestId('nav-profile').click();
+    await page.getByTestId('profile-edit').click();
     await expect(page.getByTestId('edit-profile-phone-suffix')).toHaveText(' - 974+');
     await expect(page.getByTestId('edit-profile-phone-prefix')).toHaveCount(0);
     const suffix = await page.getByTestId('edit-profile-phone-suffix').boundingBox();
