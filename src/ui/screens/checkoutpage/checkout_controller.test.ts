@@ -76,6 +76,32 @@ describe('the placeOrder request', () => {
     ]);
   });
 
+  it('never lets a table code stand in for the order keys', async () => {
+    await fillCart(h, token);
+    const c = await openCheckout({
+      deliveryType: 0,
+      tableData: {
+        table: '3',
+        bill_amount: '0.01',
+        payment_method: 'ZEVPAY',
+        wallet_amount: '999',
+        payment_status: 'PAID',
+      },
+      selectedTakeAwayMethod: null,
+      promoCodeId: null,
+      discount_amount: null,
+    });
+    c.setPaymentMethod(PaymentMethod.cash);
+    const total = await cartTotal(h, token);
+    expect(c.orderRequest()).toEqual({
+      bill_amount: total,
+      order_type: 'DINEIN',
+      payment_method: 'CASH',
+      total_amount: total,
+      table: '3',
+    });
+  });
+
   it('sends the method whatever the type, and the promotion only with its discount', async () => {
     await fillCart(h, token);
     h.store.write('payBalance', 10);

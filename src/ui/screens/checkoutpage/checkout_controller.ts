@@ -37,6 +37,20 @@ function optionalText(value: unknown): string | undefined {
   return typeof value === 'string' ? value : undefined;
 }
 
+/** Keys of the order request that the checkout itself decides. */
+const ORDER_KEYS: ReadonlySet<string> = new Set([
+  'bill_amount',
+  'order_type',
+  'payment_method',
+  'total_amount',
+  'address_id',
+  'method',
+  'promocode_id',
+  'discount_amount',
+  'payment_status',
+  'wallet_amount',
+]);
+
 /** A table-data value as the text the server receives. */
 function asText(value: unknown): string {
   if (typeof value === 'string') return value;
@@ -176,7 +190,10 @@ export class CheckoutController extends XController {
       payment_method: this.getPaymentMode(),
       total_amount: this.cartController.cart?.total_amount ?? '',
     };
-    for (const [key, value] of Object.entries(this.tableData)) body[key] = asText(value);
+    // A table code is outside input: its entries name the table and never stand in for the order's own keys.
+    for (const [key, value] of Object.entries(this.tableData)) {
+      if (!ORDER_KEYS.has(key)) body[key] = asText(value);
+    }
     if (this.address?.id !== undefined) body.address_id = String(this.address.id);
     if (this.selectedTakeAwayMethod !== undefined) body.method = this.selectedTakeAwayMethod;
     if (this.promoCodeId !== undefined && this.discountAmount !== undefined) {
