@@ -169,7 +169,7 @@ const MAJOR_ROADS: LatLng[][] = [
   [ll(25.3193, 51.5135), ll(25.3193, 51.5392)],
 ];
 
-const GRID_STEP = 0.003;
+const STREET_STEP = 0.003;
 
 function majorWidth(zoom: number): number {
   return Math.min(16, Math.max(1.5, 1.4 * 2 ** (zoom - 13)));
@@ -188,6 +188,7 @@ export function mapShapes(view: MapView, places: readonly NamedPoint[] = []): Sh
     const nw = fromScreen(view, { x: 0, y: 0 });
     const se = fromScreen(view, { x: view.width, y: view.height });
     const width = minorWidth(view.zoom);
+    const GRID_STEP = view.zoom >= 16 ? STREET_STEP / 2 : STREET_STEP;
     const firstLat = Math.floor(se.latitude / GRID_STEP) * GRID_STEP;
     for (let lat = firstLat; lat <= nw.latitude + GRID_STEP; lat += GRID_STEP) {
       shapes.push({

@@ -8,6 +8,8 @@ import { overlays } from '../../../toolkit/overlays';
 import { registry } from '../../../toolkit/registry';
 import { AppPages } from '../../router';
 import { AddressListController } from './address_list_controller';
+import { Api } from '../../../api/api';
+import type { Address } from '../../../models/address_response';
 
 type Server = Awaited<ReturnType<typeof createApp>>;
 
@@ -200,8 +202,12 @@ describe('saved addresses', () => {
     await navigator.settled();
     const c = registry.find(AddressListController);
     await settle(c);
-    c.tapAddress(1);
-    expect((await chosen) as unknown).toMatchObject({ id: 2, address_nickname: 'Work' });
+    c.tapAddress(2);
+    const address = (await chosen) as Address;
+    expect(address).toMatchObject({ id: 3, area: 'Al Wakrah' });
+    // The checkout then asks about the chosen point: this one lies beyond the delivery radius.
+    const reason = await registry.find(Api).checkLocationDeliverable(address.latitude!, address.longitude!);
+    expect(reason).toMatch(/8 km/);
 
     const none = navigator.push('/savedAddress', 0);
     await navigator.settled();
