@@ -38,7 +38,8 @@ export class NativeLocalNotifications implements LocalNotificationService {
   }
 
   async show(notification: LocalNotification): Promise<void> {
-    // No small icon given: the plugin falls back to the application's launcher icon.
+    // The plugin reads small icons from drawables only: the Android shell provides "ic_launcher" as a
+    // drawable alias of the launcher icon (@mipmap/ic_launcher).
     await LocalNotifications.schedule({
       notifications: [
         {
@@ -46,6 +47,7 @@ export class NativeLocalNotifications implements LocalNotificationService {
           title: notification.title,
           body: notification.body,
           channelId: notification.channelId,
+          smallIcon: 'ic_launcher',
           extra: { payload: notification.payload },
         },
       ],
