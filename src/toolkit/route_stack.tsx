@@ -2,6 +2,9 @@ import { memo, useEffect, useSyncExternalStore, type ReactNode } from 'react';
 import { navigator, type RouteEntry } from './navigator';
 import { RouteContext } from './react';
 
+/** Entries whose slide-in has played; a page uncovered by a pop must not slide in again. */
+const entered = new Set<number>();
+
 const Page = memo(function Page(props: {
   entry: RouteEntry;
   state: 'top' | 'below' | 'leaving';
@@ -18,7 +21,11 @@ const Page = memo(function Page(props: {
       data-route={entry.name}
       aria-hidden={state !== 'top'}
       inert={state !== 'top'}
-      onAnimationEnd={state === 'leaving' ? () => navigator.clearLeaving(entry) : undefined}
+      onAnimationEnd={(event) => {
+        if (event.target !== event.currentTarget) return;
+        if (state === 'leaving') navigator.clearLeaving(entry);
+        else entered.add(entry.id);
+      }}
     >
       <RouteContext.Provider value={entry}>
         <Screen />
@@ -53,7 +60,7 @@ export function RouteStack(): ReactNode {
       key={entry.id}
       entry={entry}
       state={index === stack.length - 1 ? 'top' : 'below'}
-      animate={stack.length > 1 && index === stack.length - 1}
+      animate={stack.length > 1 && index === stack.length - 1 && !entered.has(entry.id)}
     />
   ));
   // One list of siblings, so a popped page keeps its instance (and its controller) while it slides out.
