@@ -4,7 +4,14 @@ import { tr } from '../../../constants/i18n';
 import { showToast } from '../../../utils/toast';
 import { showAlert } from '../../widgets/alert_dialog';
 import type { AllProduct, AllProductData } from '../../../models/all_product_list';
-import type { TagList, VendorItem, VendorList } from '../../../models/vendorlist_response';
+import type {
+  BannersData,
+  OrderItem,
+  TagList,
+  VendorItem,
+  VendorList,
+} from '../../../models/vendorlist_response';
+import { navigator } from '../../../toolkit/navigator';
 
 /** How often the home data is reloaded silently. */
 export const REFRESH_INTERVAL_MS = 15_000;
@@ -207,6 +214,73 @@ export class DashboardController extends XController {
     return (this.cartController.cart?.total_items ?? 0) >= 1;
   }
 
+  /** The cart button of the top bar: the basket, unless the cart is empty. */
+  cartTapped(): void {
+    if (!this.cartHasItems) showToast(tr('cart_empty'));
+    else void this.navigateTo('/basket');
+  }
+
+  /** A vendor card: the vendor's menu. */
+  openVendor(vendor: VendorItem): void {
+    void this.navigateTo('/productList', vendor);
+  }
+
+  /** A vendor card's subtitle or "Information": the vendor information page. */
+  openVendorInfo(vendor: VendorItem): void {
+    void this.navigateTo('/orderConfirm', vendor);
+  }
+
+  /** A banner: the menu of its vendor, of which only the id and the picture are known. */
+  openBanner(banner: BannersData): void {
+    this.openVendor({ ...emptyVendor(), id: banner.vendor_id, image: banner.image ?? '' });
+  }
+
+  /** A product of the feed or of a tag: its vendor's menu, which then opens the product. */
+  openProduct(product: AllProduct): void {
+    this.openVendor({ ...emptyVendor(), id: product.vendor_id, openProductId: String(product.id) });
+  }
+
+  /** An order card: the order's status; the home reloads when it comes back. */
+  async openOrder(order: OrderItem): Promise<void> {
+    await this.navigateTo('/orderStatus', { orderItem: order, showOrderStatus: 1 });
+    if (!this.isClosed) await this.getVendorsList();
+  }
+
+  async openZevPay(): Promise<void> {
+    await this.navigateTo('/zevPay', this.vendorList?.wallet_amount ?? '0');
+    if (!this.isClosed) await this.getVendorsList();
+  }
+
+  openSavedAddresses(): void {
+    void this.navigateTo('/savedAddress', 1);
+  }
+
+  /** The settings page; the chips and the feed are fetched again, the language may have changed. */
+  async openSettings(): Promise<void> {
+    await this.navigateTo('/settings');
+    if (this.isClosed) return;
+    await Promise.all([this.getVendorsList(true, true), this.allProductsList(true)]);
+  }
+
+  openAboutUs(): void {
+    void this.navigateTo('/webDisplay', { title: tr('about_us'), type: 4 });
+  }
+
+  openEditProfile(): void {
+    void this.navigateTo('/editProfile');
+  }
+
+  /**
+   * The profile tab's login or logout button. A signed-in user's session is erased, all but the push
+   * token; a guest's store stays as it is. Either way the login replaces the dashboard.
+   */
+  loginOrLogout(): void {
+    const fcmToken = this.storage.read('fcmToken');
+    if (!this.isGuest) this.storage.erase();
+    if (fcmToken !== undefined) this.storage.write('fcmToken', fcmToken);
+    void navigator.replace('/login', '/dashboard');
+  }
+
   private async askToLogin(): Promise<void> {
     const confirmed = await showAlert({
       title: tr('login_exclamation'),
@@ -219,6 +293,11 @@ export class DashboardController extends XController {
     });
     if (confirmed) void this.navigateTo('/login', '/dashboard');
   }
+}
+
+/** A vendor record made on the spot, all fields empty. */
+function emptyVendor(): VendorItem {
+  return { id: undefined, name: '', subtitle: '', description: '', slug: '', image: '', openProductId: '' };
 }
 
 const DECIMAL = /^\s*[+-]?(\d+\.?\d*|\.\d+)\s*$/;

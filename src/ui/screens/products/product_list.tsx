@@ -1,6 +1,286 @@
-import type { ReactNode } from 'react';
-import { PlaceholderScreen } from '../../widgets/placeholder_screen';
+import { useEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
+import { tr, useLocale } from '../../../constants/i18n';
+import { navigator } from '../../../toolkit/navigator';
+import { Updates, useController, useUpdates } from '../../../toolkit/react';
+import { storage } from '../../../platform/storage';
+import { showToast } from '../../../utils/toast';
+import { cartId, type Product } from '../../../models/productlist_response';
+import { networkImage } from '../../widgets/network_image';
+import logoUrl from '../../../assets/catalogue/zev_black_logo.svg';
+import backUrl from '../../../assets/catalogue/back_yellow.svg';
+import cartUrl from '../../../assets/catalogue/ic_cart.svg';
+import { Icon } from '../dashboard/icons';
+import { useRowWindow } from '../dashboard/windowing';
+import { formatString, LIST_TAIL, ProductController, ProductIds, ROW_EXTENT } from './product_controller';
+import './product_list.css';
 
+function isArabicStored(): boolean {
+  return storage().read('language') === 'ar';
+}
+
+/** The cart button's rule, shared by the top bar and the View Cart bar. */
+function openCart(c: ProductController): void {
+  const count = c.cartController.cart?.total_items;
+  if (count === undefined || count < 1) showToast(tr('cart_empty'));
+  else void c.navigateTo('/basket');
+}
+
+function AppBar(props: { controller: ProductController }): ReactNode {
+  const c = props.controller;
+  const name = formatString(c.vendor.name ?? '');
+  const words = (c.vendor.name ?? '').split(' ').length;
+  const arabic = isArabicStored();
+  return (
+    <header className="pl-bar" data-testid="menu-appbar">
+      <div className="pl-bar__start">
+        <button
+          type="button"
+          className="pl-bar__back"
+          data-testid="menu-back"
+          aria-label="Back"
+          onClick={() => navigator.back()}
+        >
+          <img
+            src={backUrl}
+            alt=""
+            width={24}
+            height={24}
+            style={arabic ? { transform: 'scaleX(-1)' } : undefined}
+          />
+        </button>
+        <button
+          type="button"
+          className="pl-bar__name"
+          data-testid="menu-vendor-name"
+          style={{ fontSize: words === 3 ? 15 : 19 }}
+          onClick={() => navigator.back()}
+        >
+          {name}
+        </button>
+      </div>
+      <img className="pl-bar__logo" src={logoUrl} alt="ZEV" height={30} />
+      <div className="pl-bar__end">
+        <Updates controller={c} id={ProductIds.cart}>
+          {() => {
+            const count = c.cartController.cart?.total_items;
+            return (
+              <button
+                type="button"
+                className="pl-cart"
+                data-testid="menu-cart"
+                aria-label="Cart"
+                onClick={() => openCart(c)}
+              >
+                <img src={cartUrl} alt="" width={24} height={24} />
+                {count !== undefined && count >= 1 && (
+                  <span className="pl-cart__badge" data-testid="menu-cart-badge">
+                    {count}
+                  </span>
+                )}
+              </button>
+            );
+          }}
+        </Updates>
+      </div>
+    </header>
+  );
+}
+
+function useTabIndex(c: ProductController): { index: number; animated: boolean } {
+  useUpdates(c, ProductIds.tabs);
+  const tabs = c.tabController;
+  const index = useSyncExternalStore(
+    (l) => tabs.subscribe(l),
+    () => tabs.index,
+    () => tabs.index,
+  );
+  return { index, animated: tabs.animated };
+}
+
+function CategoryTabs(props: { controller: ProductController }): ReactNode {
+  const c = props.controller;
+  const { index, animated } = useTabIndex(c);
+  const bar = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const tab = bar.current?.querySelector<HTMLElement>(`[data-index="${index}"]`);
+    tab?.scrollIntoView({ behavior: animated ? 'smooth' : 'auto', block: 'nearest', inline: 'center' });
+  }, [index, animated]);
+  return (
+    <div className="pl-tabs" ref={bar} role="tablist" data-testid="category-tabs">
+      {c.categories.map((category, i) => (
+        <button
+          key={`${category.category_name}-${i}`}
+          type="button"
+          role="tab"
+          data-index={i}
+          data-testid={`category-tab-${i}`}
+          aria-selected={i === index}
+          className={i === index ? 'pl-tab pl-tab--selected' : 'pl-tab'}
+          onClick={() => c.tabClicked(category)}
+        >
+          {category.category_name ?? ''}
+        </button>
+      ))}
+    </div>
+  );
+}
+
+function AddControl(props: { controller: ProductController; product: Product }): ReactNode {
+  const { controller: c, product } = props;
+  const cart = c.cartController;
+  if (cart.loading && cart.currentLineKey === cartId(product)) {
+    return (
+      <span
+        className="pl-row__spinner"
+        role="progressbar"
+        aria-label="loading"
+        data-testid="quick-add-spinner"
+      />
+    );
+  }
+  if (product.choice_optional !== true) return null;
+  return (
+    <button
+      type="button"
+      className="pl-row__add"
+      data-testid="quick-add"
+      aria-label="Add"
+      onClick={(e) => {
+        e.stopPropagation();
+        c.addToCart(product);
+      }}
+    >
+      <Icon name="addCircle" size={30} />
+    </button>
+  );
+}
+
+function Row(props: { controller: ProductController; index: number; arabic: boolean }): ReactNode {
+  const { controller: c, index } = props;
+  const product = c.products[index];
+  const same = c.hasSameCategory(index);
+  return (
+    <div
+      className="pl-row"
+      style={{ transform: `translateY(${index * ROW_EXTENT}px)` }}
+      data-testid="menu-row"
+      data-index={index}
+      data-product-id={product.id}
+    >
+      {!same && <div className="pl-row__heading">{product.categoryName ?? ''}</div>}
+      <div className="pl-row__card" role="button" tabIndex={0} onClick={() => c.openRow(product)}>
+        <div className="pl-row__thumb">
+          {networkImage(product.product_thumbnail, { radius: 10, fit: 'fill', shimmerHeight: 110 })}
+          {product.cartQuantity >= 1 && (
+            <span className="pl-row__badge" data-testid="cart-badge">{`${product.cartQuantity}X`}</span>
+          )}
+        </div>
+        <div className="pl-row__text">
+          <div style={{ height: same ? 25 : 5, flexShrink: 0 }} />
+          <div className="pl-row__name">{product.name ?? ''}</div>
+          <div className="pl-row__description" style={{ textAlign: props.arabic ? 'right' : 'left' }}>
+            {product.description ?? ''}
+          </div>
+          <div className="pl-row__price-line">
+            <span className="pl-row__price">{`QR ${product.price ?? ''}`}</span>
+            <AddControl controller={c} product={product} />
+          </div>
+        </div>
+      </div>
+    </div>
+  );
+}
+
+function ProductRows(props: { controller: ProductController }): ReactNode {
+  const c = props.controller;
+  useUpdates(c, ProductIds.products);
+  const scroller = useRef<HTMLDivElement>(null);
+  const list = useRef<HTMLDivElement>(null);
+  const count = c.products.length;
+  const { start, end } = useRowWindow(scroller, list, count, ROW_EXTENT);
+
+  useEffect(() => {
+    const el = scroller.current ?? undefined;
+    c.scrollController.attach(el);
+    if (!el) return;
+    const onScroll = (): void => c.scrollController.notify();
+    el.addEventListener('scroll', onScroll, { passive: true });
+    return () => {
+      el.removeEventListener('scroll', onScroll);
+      c.scrollController.attach(undefined);
+    };
+  }, [c, count]);
+
+  if (count === 0) {
+    if (c.loadFailed) {
+      return (
+        <div className="pl-state" data-testid="menu-failed">
+          <p className="pl-state__text">{tr('something_went_wrong')}</p>
+          <button
+            type="button"
+            className="pl-state__retry"
+            data-testid="menu-retry"
+            onClick={() => void c.getProductList()}
+          >
+            {tr('retry')}
+          </button>
+        </div>
+      );
+    }
+    if (c.loading) {
+      return (
+        <div className="pl-state" data-testid="menu-loading">
+          <span className="zev-spinner" role="progressbar" aria-label="loading" />
+        </div>
+      );
+    }
+    return <div className="pl-list pl-list--empty" data-testid="menu-empty" />;
+  }
+  const arabic = isArabicStored();
+  const rows: ReactNode[] = [];
+  for (let i = start; i < end; i++) rows.push(<Row key={i} controller={c} index={i} arabic={arabic} />);
+  return (
+    <div className="pl-list" ref={scroller} data-testid="menu-list">
+      <div ref={list} className="pl-list__rows" style={{ height: count * ROW_EXTENT + LIST_TAIL }}>
+        {rows}
+      </div>
+    </div>
+  );
+}
+
+function ViewCartBar(props: { controller: ProductController }): ReactNode {
+  const c = props.controller;
+  return (
+    <Updates controller={c} id={ProductIds.cart}>
+      {() => {
+        const cart = c.cartController.cart;
+        if (cart?.total_items === undefined || cart.total_items < 1) return null;
+        return (
+          <button type="button" className="pl-view-cart" data-testid="view-cart" onClick={() => openCart(c)}>
+            <span className="pl-view-cart__label">{tr('view_cart')}</span>
+            <span
+              className="pl-view-cart__amount"
+              data-testid="view-cart-amount"
+            >{`QR ${cart.total_amount ?? '0'}`}</span>
+          </button>
+        );
+      }}
+    </Updates>
+  );
+}
+
+/** A vendor's menu: category tabs above one list of all products, kept in step both ways. */
 export default function ProductList(): ReactNode {
-  return <PlaceholderScreen title="ProductList" />;
+  useLocale();
+  const c = useController(ProductController);
+  return (
+    <div className="zev-screen pl" data-testid="product-list">
+      <AppBar controller={c} />
+      <CategoryTabs controller={c} />
+      <div className="pl__body">
+        <ProductRows controller={c} />
+        <ViewCartBar controller={c} />
+      </div>
+    </div>
+  );
 }
