@@ -1,4 +1,4 @@
-import { createContext, useContext, useEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
+import { createContext, useContext, useLayoutEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
 import type { Controller } from './controller';
 import { navigator, type RouteEntry } from './navigator';
 import { registry, type TypeKey } from './registry';
@@ -58,7 +58,8 @@ export function useBackHandler(handler: (() => void) | undefined): void {
   const latest = useRef(handler);
   latest.current = handler;
   const active = handler !== undefined;
-  useEffect(() => {
+  // Registered before the screen is painted, so a back press right after it appears reaches it.
+  useLayoutEffect(() => {
     if (!route || !active) return;
     navigator.setBackHandler(route.id, () => latest.current?.());
     return () => navigator.setBackHandler(route.id, undefined);
