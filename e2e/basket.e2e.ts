@@ -1,36 +1,25 @@
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Page } from '@playwright/test';
-import { expect, seedSession, test, type ZevServer } from './fixtures';
+import { chromium, type Browser, type Page } from '@playwright/test';
+import {
+  expect,
+  guestSession,
+  seedSession,
+  test,
+  userSession,
+  type Session,
+  type ZevServer,
+} from './fixtures';
 import { writeQrY4m } from './y4m';
 
-/** The QR code printed on table 1 of the seed. */
-const TABLE_ONE = JSON.stringify({ venue: 'ZEV', table: '1', floor: 'G' });
+// Every flow starts on the dashboard as a seeded device, opens a vendor from the home's vendor strip
+// and goes on through the vendor menu, the product sheet and the basket as a customer would.
+
+/** Where the hall is; the table check accepts a phone standing there. */
 const VENUE = { latitude: 25.3193029, longitude: 51.5279858 };
-
-const video = join(mkdtempSync(join(tmpdir(), 'zev-qr-')), 'table-1.y4m');
-writeQrY4m(video, TABLE_ONE);
-
-// Every test runs with a fake camera showing the code of table 1, and the phone at the hall.
-test.use({
-  geolocation: VENUE,
-  permissions: ['geolocation', 'camera'],
-  launchOptions: {
-    // The Debian package unless the run names another.
-    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-    args: [
-      '--disable-gpu',
-      '--no-first-run',
-      '--use-fake-ui-for-media-stream',
-      '--use-fake-device-for-media-stream',
-      `--use-file-for-fake-video-capture=${video}`,
-    ],
-  },
-});
-
-// These tests start on a plain product list of one vendor (e2e/basket_harness) inside the real app
-// shell, so the product sheet and the basket are driven without the catalogue screens.
+/** The seed's first vendor, whose menu has products with required and capped groups. */
+const VENDOR = 1;
 
 interface Group {
   id: number;
@@ -65,7 +54,7 @@ async function api(
   return (await res.json()) as Record<string, unknown>;
 }
 
-async function menu(zev: ZevServer, token: string, vendor: number): Promise<MenuProduct[]> {
+async function menu(zev: ZevServer, token: string, vendor = VENDOR): Promise<MenuProduct[]> {
   const answer = await api(zev, token, `productList?vendor_id=${vendor}&language=en`);
   return (answer.data as { items: MenuProduct[] }[]).flatMap((c) => c.items);
 }
@@ -79,15 +68,17 @@ async function detail(zev: ZevServer, token: string, p: MenuProduct): Promise<De
   return answer.data as Detail;
 }
 
-/** Adds `count` products of `vendor` that need no choice, at their listed price, as the menu's quick add does. */
-async function fillCart(
-  zev: ZevServer,
-  token: string,
-  vendor: number,
-  count: number,
-): Promise<MenuProduct[]> {
+/** Server cart lines as (product, quantity, notes, price) rows. */
+async function cartRows(zev: ZevServer, token: string): Promise<unknown[][]> {
+  const cart = await api(zev, token, 'cartList?language=en');
+  const lines = (cart.data as { list?: { cart_items?: Record<string, unknown>[] } }).list?.cart_items ?? [];
+  return lines.map((l) => [l.product_id, l.quantity, l.notes, String(l.price)]);
+}
+
+/** Puts `count` products of the vendor that need no choice in the server cart, at their listed price. */
+async function fillCart(zev: ZevServer, token: string, count: number): Promise<MenuProduct[]> {
   const added: MenuProduct[] = [];
-  for (const p of await menu(zev, token, vendor)) {
+  for (const p of await menu(zev, token)) {
     const res = await api(zev, token, 'addToCart', {
       vendor_id: String(p.vendor_id),
       quantity: '1',
@@ -104,44 +95,70 @@ async function fillCart(
   throw new Error('not enough products without required choices');
 }
 
-async function start(page: Page, zev: ZevServer, language = 'en'): Promise<string> {
-  const answer = await api(zev, '', 'guest', {});
-  const data = answer.data as { access_token: string; customer_id: number };
-  const session = {
-    token: data.access_token,
-    isGuest: true,
-    customerId: data.customer_id,
-    hasShownOnboarding: true,
-  };
+/** Starts the app as `session`, goes through the onboarding's "Explore" and waits for the home's vendors. */
+async function start(page: Page, session: Session, language = 'en'): Promise<void> {
   await seedSession(page, { ...session, language });
-  await page.goto('/?vendor=1');
-  await expect(page.getByTestId('harness-basket')).toBeVisible();
-  return session.token;
+  await page.goto('/');
+  await page.getByTestId('explore').click();
+  await expect(page.getByTestId('dashboard')).toBeVisible();
+  await expect(page.getByTestId('vendor-strip').getByTestId('vendor-card').first()).toBeVisible();
 }
 
-async function openBasket(page: Page): Promise<void> {
-  await page.getByTestId('harness-basket').click();
+/** Opens a vendor's menu from the home's vendor strip (its logo; the subtitle leads to the vendor's page). */
+async function openMenu(page: Page, vendor = VENDOR): Promise<void> {
+  const card = page
+    .getByTestId('vendor-strip')
+    .locator(`[data-testid="vendor-card"][data-vendor-id="${vendor}"]`);
+  await card.locator('.vendor-card__logo').click();
+  await expect(page.getByTestId('product-list')).toBeVisible();
+  await expect(page.getByTestId('menu-row').first()).toBeVisible();
+}
+
+/** Scrolls the menu until the row of `product` is drawn, then opens its sheet. */
+async function openProduct(page: Page, product: number): Promise<void> {
+  const row = page.locator(`[data-testid="menu-row"][data-product-id="${product}"]`);
+  await expect
+    .poll(async () => {
+      if ((await row.count()) > 0) return true;
+      await page.getByTestId('menu-list').evaluate((el) => el.scrollBy(0, 300));
+      return false;
+    })
+    .toBe(true);
+  await row.locator('.pl-row__card').click();
+  await expect(page.getByTestId('product-detail')).toBeVisible();
+}
+
+/** Opens the basket from the dashboard's Cart tab. */
+async function basketTab(page: Page): Promise<void> {
+  await page.getByTestId('nav-cart').click();
   await expect(page.getByTestId('basket-screen')).toBeVisible();
 }
 
 test.describe('product sheet', () => {
-  test('a required and a capped group: refused first, then customised and added', async ({ page, zev }) => {
-    const token = await start(page, zev);
+  test('a required and a capped group: refused first, then customised and added; the basket shows the line', async ({
+    page,
+    zev,
+  }) => {
+    const session = await userSession(zev);
+    const token = session.token;
     let product: MenuProduct | undefined;
     let data: Detail | undefined;
-    for (const p of await menu(zev, token, 1)) {
+    for (const p of await menu(zev, token)) {
       const d = await detail(zev, token, p);
-      const groups = d.choices ?? [];
-      if (groups.some((g) => g.minimum !== 0 && (g.maximum ?? 1) === 1 && g.choice_items.length > 1)) {
+      if (
+        (d.choices ?? []).some((g) => g.minimum !== 0 && (g.maximum ?? 1) === 1 && g.choice_items.length > 1)
+      ) {
         product = p;
         data = d;
         break;
       }
     }
-    if (!product || !data) throw new Error('vendor 1 has no product with a required single-choice group');
+    if (!product || !data) throw new Error('the vendor has no product with a required single-choice group');
     const required = data.choices!.find((g) => g.minimum !== 0 && (g.maximum ?? 1) === 1)!;
 
-    await page.getByTestId(`harness-product-${product.id}`).click();
+    await start(page, session);
+    await openMenu(page);
+    await openProduct(page, product.id);
     const sheet = page.getByTestId('product-detail');
     await expect(sheet.getByTestId('pd-name')).toHaveText(product.name);
     await expect(sheet.getByTestId(`pd-group-${required.id}`)).toContainText(
@@ -149,10 +166,13 @@ test.describe('product sheet', () => {
     );
     await expect(sheet.getByTestId(`pd-group-${required.id}`)).not.toContainText('(Optional)');
 
+    // Nothing chosen yet: the required group is named and nothing reaches the cart.
     await sheet.getByTestId('pd-add').click();
-    await expect(page.getByTestId('toast')).toContainText(`Please choose minimum`);
+    await expect(page.getByTestId('toast')).toContainText('Please choose minimum');
     await expect(page.getByTestId('toast')).toContainText(required.name);
+    expect(await cartRows(zev, token)).toEqual([]);
 
+    // A group capped at one: the second choice replaces the first.
     const [first, second] = required.choice_items;
     await sheet.getByTestId(`pd-choice-${required.id}-${first.id}`).click();
     await sheet.getByTestId(`pd-choice-${required.id}-${second.id}`).click();
@@ -175,26 +195,56 @@ test.describe('product sheet', () => {
     await sheet.getByTestId('pd-add').click();
     await expect(sheet).toBeHidden();
 
-    const cart = await api(zev, token, 'cartList?language=en');
-    const lines = (cart.data as { list: { cart_items: Record<string, unknown>[] } }).list.cart_items;
-    expect(lines.map((l) => [l.product_id, l.quantity, l.notes, `QR ${String(l.price)}`])).toEqual([
-      [product.id, 2, 'No onions please', shown],
+    expect(await cartRows(zev, token)).toEqual([
+      [product.id, 2, 'No onions please', shown?.replace('QR ', '')],
     ]);
-    // The app goes on after the sheet: the basket lists the line with its choices.
-    await openBasket(page);
+    // Back on the menu: the row counts the line and the View Cart bar leads to the basket.
+    const row = page.locator(`[data-testid="menu-row"][data-product-id="${product.id}"]`);
+    await expect(row.getByTestId('cart-badge')).toHaveText('2X');
+    await expect(page.getByTestId('view-cart-amount')).toHaveText(shown!);
+    await page.getByTestId('view-cart').click();
+    await expect(page.getByTestId('basket-screen')).toBeVisible();
     await expect(page.getByTestId('basket-line-name')).toHaveText(product.name);
     await expect(page.getByTestId('basket-line-ingredients')).toContainText(second.name);
+    await expect(page.getByTestId('basket-line-price')).toHaveText(shown!);
+    // "Add Items" goes back to the same menu.
+    await page.getByTestId('basket-add-items').click();
+    await expect(page.getByTestId('product-list')).toBeVisible();
+  });
+
+  test('a product without required groups goes straight in from the menu row', async ({ page, zev }) => {
+    const session = await guestSession(zev);
+    const optional = (await menu(zev, session.token)).find((p) => p.name === 'Skin-on Fries')!;
+    await start(page, session);
+    await openMenu(page);
+    const row = page.locator(`[data-testid="menu-row"][data-product-id="${optional.id}"]`);
+    await expect
+      .poll(async () => {
+        if ((await row.count()) > 0) return true;
+        await page.getByTestId('menu-list').evaluate((el) => el.scrollBy(0, 300));
+        return false;
+      })
+      .toBe(true);
+    await row.getByTestId('quick-add').click();
+    await expect(row.getByTestId('cart-badge')).toHaveText('1X');
+    await expect(page.getByTestId('menu-cart-badge')).toHaveText('1');
+    expect(await cartRows(zev, session.token)).toEqual([[optional.id, 1, null, optional.price]]);
   });
 });
 
 test.describe('basket', () => {
   test('shows the server lines; plus, minus and the delete dialog', async ({ page, zev }) => {
-    const token = await start(page, zev);
-    const [a, b] = await fillCart(zev, token, 1, 2);
-    await openBasket(page);
+    const session = await userSession(zev);
+    const [a, b] = await fillCart(zev, session.token, 2);
+    await start(page, session);
+    await basketTab(page);
+    // The tab form has neither a back arrow nor "Add Items".
+    await expect(page.getByTestId('basket-back')).toHaveCount(0);
+    await expect(page.getByTestId('basket-add-items')).toHaveCount(0);
     const lineA = page.locator('[data-testid^="basket-line-"]').filter({ hasText: a.name });
     const lineB = page.locator('[data-testid^="basket-line-"]').filter({ hasText: b.name });
     await expect(lineA.getByTestId('basket-line-price')).toHaveText(`QR ${a.price}`);
+    await expect(lineB.getByTestId('basket-line-price')).toHaveText(`QR ${b.price}`);
 
     await lineA.getByTestId('basket-plus').click();
     await expect(lineA.getByTestId('basket-qty')).toHaveText('2');
@@ -209,15 +259,32 @@ test.describe('basket', () => {
     await expect(lineB).toHaveCount(0);
     const total = (Number(a.price) * 2).toFixed(2);
     await expect(page.getByTestId('basket-subtotal')).toContainText(`QR ${total}`);
+    expect(await cartRows(zev, session.token)).toEqual([[a.id, 2, null, total]]);
+
+    // The last line deleted: the cart is empty and the Cart tab refuses to open.
+    await lineA.getByTestId('basket-minus').click();
+    await expect(lineA.getByTestId('basket-qty')).toHaveText('1');
+    await lineA.getByTestId('basket-minus').click();
+    await page.getByTestId('delete-yes').click();
+    await expect(page.locator('[data-testid^="basket-line-"]')).toHaveCount(0);
+    expect(await cartRows(zev, session.token)).toEqual([]);
+    await page.getByTestId('nav-home').click();
+    await page.getByTestId('nav-cart').click();
+    await expect(page.getByTestId('toast')).toHaveText('Your cart is empty');
+    await expect(page.getByTestId('home-list')).toBeVisible();
   });
 
   test('a refused promo code shows the server message; an accepted one lowers the total', async ({
     page,
     zev,
   }) => {
-    const token = await start(page, zev);
-    await fillCart(zev, token, 1, 3);
-    await openBasket(page);
+    const session = await userSession(zev);
+    await fillCart(zev, session.token, 3);
+    await start(page, session);
+    // The home's cart button opens the basket as a page.
+    await page.getByTestId('home-cart').click();
+    await expect(page.getByTestId('basket-screen')).toBeVisible();
+    await expect(page.getByTestId('basket-back')).toBeVisible();
     const input = page.getByTestId('basket-promo-input');
     await page.getByTestId('basket-promo-verify').click();
     await expect(page.getByTestId('toast')).toHaveText('Please enter a promo code');
@@ -236,16 +303,19 @@ test.describe('basket', () => {
     await expect(page.getByTestId('promo-alert')).toContainText('Promo code applied');
     await page.getByTestId('promo-ok').click();
     await expect(input).toHaveValue('');
-    const sub = Number((await page.getByTestId('basket-subtotal-amount').textContent())!.replace('QR ', ''));
-    const off = Number((await page.getByTestId('basket-discount-amount').textContent())!.replace('QR ', ''));
+    const amount = async (id: string): Promise<number> =>
+      Number((await page.getByTestId(id).textContent())!.replace('QR ', ''));
+    const sub = await amount('basket-subtotal-amount');
+    const off = await amount('basket-discount-amount');
     expect(off).toBeGreaterThan(0);
     await expect(page.getByTestId('basket-total-amount')).toHaveText(`QR ${(sub - off).toFixed(2)}`);
   });
 
   test('takeaway asks for a pick-up method and shows it', async ({ page, zev }) => {
-    const token = await start(page, zev);
-    await fillCart(zev, token, 1, 1);
-    await openBasket(page);
+    const session = await userSession(zev);
+    await fillCart(zev, session.token, 1);
+    await start(page, session);
+    await basketTab(page);
     await page.getByTestId('basket-type-TAKEAWAY').click();
     await page.getByTestId('takeaway-cancel').click();
     await expect(page.getByTestId('basket-type-TAKEAWAY')).toHaveAttribute('aria-checked', 'false');
@@ -256,9 +326,10 @@ test.describe('basket', () => {
   });
 
   test('checkout as a guest asks to log in', async ({ page, zev }) => {
-    const token = await start(page, zev);
-    await fillCart(zev, token, 1, 1);
-    await openBasket(page);
+    const session = await guestSession(zev);
+    await fillCart(zev, session.token, 1);
+    await start(page, session);
+    await basketTab(page);
     await page.getByTestId('basket-checkout').click();
     await expect(page.getByTestId('login-alert')).toContainText('Login!');
     await expect(page.getByTestId('login-alert')).toContainText('Please login to continue');
@@ -268,29 +339,80 @@ test.describe('basket', () => {
 });
 
 test.describe('dine-in', () => {
-  test('scans the table code through the camera and keeps the table', async ({ page, zev }) => {
-    const tables = (await (await fetch(`${zev.url}/__dev/tables`)).json()) as { data: { qr: string }[] };
-    expect(tables.data[0].qr).toBe(TABLE_ONE);
-    const token = await start(page, zev);
-    await fillCart(zev, token, 1, 1);
-    await openBasket(page);
+  let browser: Browser | undefined;
+  test.afterEach(async () => {
+    await browser?.close();
+    browser = undefined;
+  });
+
+  test('scans the table code through the camera and keeps the table', async ({ zev, browserName }) => {
+    expect(browserName).toBe('chromium');
+    // The camera shows the code printed on the seed's first table.
+    const tables = (await (await fetch(`${zev.url}/__dev/tables`)).json()) as {
+      data: { number: string; floor_name: string; qr: string }[];
+    };
+    const table = tables.data[0];
+    const video = join(mkdtempSync(join(tmpdir(), 'zev-qr-')), 'table.y4m');
+    writeQrY4m(video, table.qr);
+    browser = await chromium.launch({
+      executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+      args: [
+        '--disable-gpu',
+        '--no-first-run',
+        '--use-fake-ui-for-media-stream',
+        '--use-fake-device-for-media-stream',
+        `--use-file-for-fake-video-capture=${video}`,
+      ],
+    });
+    const context = await browser.newContext({
+      baseURL: zev.url,
+      viewport: { width: 390, height: 844 },
+      deviceScaleFactor: 2,
+      isMobile: true,
+      hasTouch: true,
+      locale: 'en-US',
+      geolocation: VENUE,
+      permissions: ['geolocation', 'camera'],
+    });
+    const page = await context.newPage();
+
+    const session = await userSession(zev);
+    await fillCart(zev, session.token, 1);
+    await start(page, session);
+    await openMenu(page);
+    await page.getByTestId('view-cart').click();
+    await expect(page.getByTestId('basket-screen')).toBeVisible();
+
     await page.getByTestId('basket-type-DINEIN').click();
     await expect(page.getByTestId('qr-widget')).toBeVisible();
     const alert = page.getByTestId('table-alert');
     await expect(alert).toContainText('Alert!', { timeout: 20_000 });
     await page.getByTestId('table-ok').click();
+    await expect(page.getByTestId('qr-widget')).toBeHidden();
     await expect(page.getByTestId('basket-type-DINEIN')).toHaveAttribute('aria-checked', 'true');
-    const text = page.getByTestId('basket-table-text');
-    await expect(text).not.toBeEmpty();
+    await expect(page.getByTestId('basket-table-text')).toHaveText(
+      `Table ${table.number}, ${table.floor_name}. We will serve your order here.`,
+    );
     // The table text stands between the first and the second order type.
+    const order = (): Promise<string[]> =>
+      page.evaluate(() =>
+        [...document.querySelectorAll('[data-testid]')]
+          .map((e) => e.getAttribute('data-testid') ?? '')
+          .filter((id) => id.startsWith('basket-type-') || id === 'basket-table-text'),
+      );
     await expect
-      .poll(() =>
-        page.evaluate(() =>
-          [...document.querySelectorAll('[data-testid]')]
-            .map((e) => e.getAttribute('data-testid') ?? '')
-            .filter((id) => id.startsWith('basket-type-') || id === 'basket-table-text'),
-        ),
-      )
+      .poll(order)
       .toEqual(['basket-type-DINEIN', 'basket-table-text', 'basket-type-DELIVERY', 'basket-type-TAKEAWAY']);
+
+    // Checkout goes on with the kept table, without a second scan; back from it the table is still chosen.
+    await page.getByTestId('basket-checkout').click();
+    await expect(page.getByTestId('checkout-screen')).toBeVisible();
+    await expect(page.getByTestId('qr-widget')).toHaveCount(0);
+    await page.getByTestId('checkout-back').click();
+    await expect(page.getByTestId('basket-screen')).toBeVisible();
+    await expect(page.getByTestId('basket-type-DINEIN')).toHaveAttribute('aria-checked', 'true');
+    await expect(page.getByTestId('basket-table-text')).toHaveText(
+      `Table ${table.number}, ${table.floor_name}. We will serve your order here.`,
+    );
   });
 });
