@@ -286,3 +286,34 @@ describe('DashboardController: bottom navigation', () => {
     expect(toasts()).toEqual(messages);
   });
 });
+
+describe('DashboardController: login and logout', () => {
+  const keys = [
+    'fcmToken',
+    'hasShownOnboarding',
+    'isGuest',
+    'token',
+    'userName',
+    'userPhone',
+    'payBalance',
+  ] as const;
+  const held = (): string[] => keys.filter((k) => h.store.has(k));
+
+  it.each(['user', 'guest'] as const)(
+    'the button of a %s replaces the dashboard by the login',
+    async (who) => {
+      if (who === 'user') await signInAsUser(h);
+      else await signInAsGuest(h);
+      h.store.write('fcmToken', 'device-1');
+      const c = await openDashboard();
+      const before = held();
+      c.loginOrLogout();
+      await navigator.settled();
+      // A signed-in user keeps only the push token; a guest's store is left as it was.
+      expect(held()).toEqual(who === 'user' ? ['fcmToken'] : before);
+      expect(h.store.read('fcmToken')).toBe('device-1');
+      expect(navigator.stack.map((e) => [e.name, e.args])).toEqual([['/login', '/dashboard']]);
+      expect(c.isClosed).toBe(true);
+    },
+  );
+});

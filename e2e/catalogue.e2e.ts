@@ -1,0 +1,260 @@
+import type { Page } from '@playwright/test';
+import { expect, seedSession, test, type Session, type ZevServer } from './fixtures';
+
+async function post(
+  zev: ZevServer,
+  path: string,
+  body: unknown,
+  token = '',
+): Promise<Record<string, unknown>> {
+  const res = await fetch(`${zev.api}${path}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
+    body: JSON.stringify(body),
+  });
+  return (await res.json()) as Record<string, unknown>;
+}
+
+function dataOf(body: Record<string, unknown>): Record<string, unknown> {
+  return typeof body.data === 'object' && body.data !== null ? (body.data as Record<string, unknown>) : {};
+}
+
+async function guest(zev: ZevServer, language = 'en'): Promise<Session> {
+  const data = dataOf(await post(zev, 'guest', {}));
+  return { token: String(data.access_token), isGuest: true, hasShownOnboarding: true, language };
+}
+
+async function user(zev: ZevServer, language = 'en', phone = '55512345'): Promise<Session> {
+  await post(zev, 'login', { mobile: phone, code: '974' });
+  const data = dataOf(await post(zev, 'otpVerification', { mobile: phone, code: '974', otp: '123456' }));
+  return {
+    token: String(data.access_token),
+    isGuest: false,
+    steps: 1,
+    userName: String(data.name ?? ''),
+    userEmail: String(data.email ?? ''),
+    userPhone: String(data.phone ?? ''),
+    hasShownOnboarding: true,
+    language,
+  };
+}
+
+/** Starts the app as `session` and enters the dashboard through the onboarding's Explore. */
+async function openHome(page: Page, session: Session): Promise<void> {
+  await seedSession(page, session);
+  await page.goto('/');
+  await page.getByTestId('explore').click();
+  await expect(page.getByTestId('home-list')).toBeVisible();
+}
+
+async function openMenuOf(page: Page, vendorIndex: number): Promise<void> {
+  await page
+    .getByTestId('vendor-strip')
+    .getByTestId('vendor-card')
+    .nth(vendorIndex)
+    .locator('.vendor-card__logo')
+    .click();
+  await expect(page.getByTestId('menu-list')).toBeVisible();
+}
+
+test.describe('home', () => {
+  test('loads behind the shimmering placeholder, then shows chips, banners, vendors and the feed', async ({
+    page,
+    zev,
+  }) => {
+    zev.server.faults.set('vendorsList', { delayMs: 1500, times: 1 });
+    await seedSession(page, await user(zev));
+    await page.goto('/');
+    await page.getByTestId('explore').click();
+    await expect(page.getByTestId('dashboard-placeholder')).toBeVisible();
+    await expect(page.getByTestId('shimmer-loading')).toBeVisible();
+    await expect(page.getByTestId('home-list')).toBeVisible();
+    await expect(page.getByTestId('dashboard-placeholder')).toHaveCount(0);
+    await expect(page.getByTestId('tag-0')).toHaveText('All');
+    await expect(page.getByTestId('tag-0')).toHaveAttribute('aria-pressed', 'true');
+    await expect(page.getByTestId('banner').first()).toBeVisible();
+    await expect(page.getByTestId('order-card').first()).toBeVisible();
+    await expect(page.getByTestId('vendor-strip').getByTestId('vendor-card')).toHaveCount(12);
+    // The labels of the bottom navigation are fixed English texts.
+    await expect(page.getByTestId('bottom-nav')).toContainText('HomeMy OrdersCartProfile');
+  });
+
+  test('a tag filters the products and folds the banners; Reset restores the feed', async ({ page, zev }) => {
+    await openHome(page, await guest(zev));
+    await expect(page.getByTestId('banners')).toHaveAttribute('data-folded', 'false');
+    await page.getByTestId('tag-2').click();
+    await expect(page.getByTestId('filter-header')).toContainText('Spicy');
+    await expect(page.getByTestId('filtered-products').getByTestId('product-card').first()).toBeVisible();
+    const count = await page.getByTestId('filtered-products').getByTestId('product-card').count();
+    expect(count).toBeGreaterThan(5);
+    await expect(page.getByTestId('feed')).toHaveCount(0);
+    await expect(page.getByTestId('banners')).toHaveAttribute('data-folded', 'true');
+    await expect
+      .poll(() => page.getByTestId('banners').evaluate((e) => e.getBoundingClientRect().height))
+      .toBe(0);
+    await page.getByTestId('filter-reset').click();
+    await expect(page.getByTestId('filter-header')).toHaveCount(0);
+    await expect(page.getByTestId('filtered-products').getByTestId('product-card')).toHaveCount(0);
+    await expect(page.getByTestId('tag-0')).toHaveAttribute('aria-pressed', 'true');
+    await expect(page.getByTestId('feed')).toBeAttached();
+    await expect
+      .poll(() => page.getByTestId('banners').evaluate((e) => e.getBoundingClientRect().height))
+      .toBe(200);
+  });
+
+  test('the feed pages through to its end once it comes into reach', async ({ page, zev }) => {
+    const pages: string[] = [];
+    page.on('request', (r) => {
+      const url = new URL(r.url());
+      if (url.pathname.endsWith('/allProductsList')) pages.push(url.searchParams.get('pageNo') ?? '');
+    });
+    await openHome(page, await guest(zev));
+    await page.getByTestId('feed').scrollIntoViewIfNeeded();
+    await expect(page.getByTestId('feed-footer')).toHaveAttribute('data-status', 'finished', {
+      timeout: 15_000,
+    });
+    await expect(page.getByTestId('feed')).toHaveAttribute('data-count', '165');
+    expect(pages).toEqual(['1', '2', '3', '4']);
+    // Only the rows near the viewport are drawn.
+    expect(await page.getByTestId('feed').getByTestId('product-card').count()).toBeLessThan(30);
+  });
+
+  test('a guest tapping My Orders gets the "Login!" dialog; an empty cart says so', async ({ page, zev }) => {
+    await openHome(page, await guest(zev));
+    await page.getByTestId('nav-my-orders').click();
+    const dialog = page.getByTestId('login-dialog');
+    await expect(dialog).toContainText('Login!');
+    await expect(dialog).toContainText('Please login to continue');
+    await page.getByTestId('login-dialog-cancel').click();
+    await expect(dialog).toHaveCount(0);
+    await expect(page.getByTestId('nav-home')).toHaveAttribute('aria-current', 'page');
+    await page.getByTestId('nav-cart').click();
+    await expect(page.getByTestId('toast')).toHaveText('Your cart is empty');
+    await page.getByTestId('nav-my-orders').click();
+    await page.getByTestId('login-dialog-ok').click();
+    await expect(page.locator('.zev-page[data-route="/login"]')).toBeVisible();
+  });
+
+  test('the profile tab of a guest and the logout of a signed-in user', async ({ page, zev }) => {
+    await openHome(page, await user(zev));
+    await page.getByTestId('nav-profile').click();
+    await expect(page.getByTestId('profile-name')).not.toHaveText('Guest User');
+    await expect(page.getByTestId('profile-zev_pay')).toHaveText('Zev Pay');
+    await expect(page.getByTestId('profile-login')).toHaveText('Logout');
+    await page.getByTestId('profile-login').click();
+    await expect(page.locator('.zev-page[data-route="/login"]')).toBeVisible();
+    await expect(page.locator('.zev-page[data-route="/dashboard"]')).toHaveCount(0);
+  });
+
+  test('a guest sees "Guest User", Settings, About Us and Login only', async ({ page, zev }) => {
+    await openHome(page, await guest(zev));
+    await page.getByTestId('nav-profile').click();
+    await expect(page.getByTestId('profile-name')).toHaveText('Guest User');
+    await expect(page.getByTestId('profile-edit')).toHaveCount(0);
+    await expect(page.getByTestId('profile-zev_pay')).toHaveCount(0);
+    await expect(page.getByTestId('profile-saved_addresses')).toHaveCount(0);
+    await expect(page.getByTestId('profile-settings')).toHaveText('Settings');
+    await expect(page.getByTestId('profile-about_us')).toHaveText('About Us');
+    await expect(page.getByTestId('profile-login')).toHaveText('Login');
+  });
+});
+
+test.describe('vendor menu', () => {
+  test('a vendor card opens its menu; tapping the third tab jumps the list there', async ({ page, zev }) => {
+    await openHome(page, await guest(zev));
+    await openMenuOf(page, 1);
+    await expect(page.getByTestId('menu-vendor-name')).toHaveText('Saffron\nLane');
+    await expect(page.getByTestId('category-tab-0')).toHaveAttribute('aria-selected', 'true');
+    await page.getByTestId('category-tab-2').click();
+    await expect(page.getByTestId('category-tab-2')).toHaveAttribute('aria-selected', 'true');
+    // Saffron Lane's third category starts at row 10: 10 × 160.
+    await expect.poll(() => page.getByTestId('menu-list').evaluate((e) => e.scrollTop)).toBe(1600);
+    await page.getByTestId('category-tab-3').click();
+    const atEnd = await page
+      .getByTestId('menu-list')
+      .evaluate((e) => e.scrollHeight - e.clientHeight - e.scrollTop);
+    expect(Math.abs(atEnd)).toBeLessThan(2);
+  });
+
+  test('scrolling the list with the wheel moves the tab selection', async ({ page, zev }) => {
+    await openHome(page, await guest(zev));
+    await openMenuOf(page, 1);
+    const list = page.getByTestId('menu-list');
+    const box = (await list.boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + 200);
+    for (let i = 0; i < 6; i++) await page.mouse.wheel(0, 200);
+    await expect.poll(() => list.evaluate((e) => e.scrollTop)).toBeGreaterThan(1000);
+    await expect(page.getByTestId('category-tab-0')).toHaveAttribute('aria-selected', 'false');
+    const selected = await page.locator('[role="tab"][aria-selected="true"]').getAttribute('data-index');
+    expect(Number(selected)).toBeGreaterThan(0);
+  });
+
+  test('quick-add updates the row badge, the cart count and the View Cart bar', async ({ page, zev }) => {
+    await openHome(page, await guest(zev));
+    await openMenuOf(page, 0);
+    await expect(page.getByTestId('view-cart')).toHaveCount(0);
+    const row = page.locator('[data-testid="menu-row"][data-product-id="6"]');
+    await row.getByTestId('quick-add').click();
+    await expect(row.getByTestId('cart-badge')).toHaveText('1X');
+    await expect(page.getByTestId('menu-cart-badge')).toHaveText('1');
+    await expect(page.getByTestId('view-cart-amount')).toHaveText('QR 24.00');
+    await row.getByTestId('quick-add').click();
+    await expect(row.getByTestId('cart-badge')).toHaveText('2X');
+    await expect(page.getByTestId('view-cart')).toContainText('View Cart');
+    await page.getByTestId('view-cart').click();
+    await expect(page.locator('.zev-page[data-route="/basket"]')).toBeVisible();
+  });
+
+  test('a failed menu offers "Retry", which loads it', async ({ page, zev }) => {
+    await openHome(page, await guest(zev));
+    zev.server.faults.set('productList', { status: 500, times: 1 });
+    await page
+      .getByTestId('vendor-strip')
+      .getByTestId('vendor-card')
+      .first()
+      .locator('.vendor-card__logo')
+      .click();
+    await expect(page.getByTestId('menu-failed')).toContainText('Something went wrong');
+    await page.getByTestId('menu-retry').click();
+    await expect(page.getByTestId('menu-list')).toBeVisible();
+  });
+
+  test('a product of the feed opens its vendor’s menu with the product’s detail requested', async ({
+    page,
+    zev,
+  }) => {
+    await openHome(page, await guest(zev));
+    const card = page.getByTestId('feed').getByTestId('product-card').nth(3);
+    await card.scrollIntoViewIfNeeded();
+    const productId = await card.getAttribute('data-product-id');
+    const detail = page.waitForRequest((r) => {
+      const url = new URL(r.url());
+      return url.pathname.endsWith('/productDetail') && url.searchParams.get('product_id') === productId;
+    });
+    await card.click();
+    await expect(page.getByTestId('menu-list')).toBeVisible();
+    await detail;
+    await expect(page.locator(`[data-testid="menu-row"][data-product-id="${productId}"]`)).toBeVisible();
+  });
+});
+
+test.describe('Arabic', () => {
+  test('the home and the menu are mirrored; the vendor logo is rounded on its right', async ({
+    page,
+    zev,
+  }) => {
+    await openHome(page, await guest(zev, 'ar'));
+    await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
+    const chips = await page.getByTestId('tag-0').boundingBox();
+    const next = await page.getByTestId('tag-1').boundingBox();
+    expect(chips!.x).toBeGreaterThan(next!.x);
+    const logo = page.getByTestId('vendor-strip').locator('.vendor-card__logo').first();
+    await expect(logo).toHaveCSS('border-top-right-radius', '10px');
+    await expect(logo).toHaveCSS('border-top-left-radius', '0px');
+    await expect(page.getByTestId('bottom-nav')).toContainText('Home');
+    await openMenuOf(page, 0);
+    const back = await page.getByTestId('menu-back').boundingBox();
+    const cart = await page.getByTestId('menu-cart').boundingBox();
+    expect(back!.x).toBeGreaterThan(cart!.x);
+  });
+});
