@@ -1,5 +1,5 @@
 import type { Page, Route } from '@playwright/test';
-import { expect, seedSession, test, type Session, type ZevServer } from './fixtures';
+import { DEMO_PHONE, expect, seedSession, test, userSession, type ZevServer } from './fixtures';
 
 const SHOTS = process.env.ZEV_SHOTS_DIR;
 
@@ -8,8 +8,9 @@ async function post(
   path: string,
   body: unknown,
   token = '',
+  language = 'en',
 ): Promise<Record<string, unknown>> {
-  const res = await fetch(`${zev.api}${path}`, {
+  const res = await fetch(`${zev.api}${path}?language=${language}`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
     body: JSON.stringify(body),
@@ -17,60 +18,75 @@ async function post(
   return (await res.json()) as Record<string, unknown>;
 }
 
-/** Signs `phone` in with the fixed code, as the login screens would, and returns the stored session. */
-async function signedIn(zev: ZevServer, phone: string, language = 'en'): Promise<Session> {
-  await post(zev, 'login', { mobile: phone, code: '974' });
-  const verified = await post(zev, 'otpVerification', {
-    otp: '123456',
-    mobile: phone,
-    code: '974',
-    device_token: null,
-    device: 'ANDROID',
-    guest: 0,
+async function get(zev: ZevServer, path: string, token: string): Promise<Record<string, unknown>> {
+  const join = path.includes('?') ? '&' : '?';
+  const res = await fetch(`${zev.api}${path}${join}language=en`, {
+    headers: { Authorization: `Bearer ${token}` },
   });
-  const data = verified.data as Record<string, unknown>;
-  return {
-    token: String(data.access_token),
-    isGuest: false,
-    customerId: Number(data.customer_id),
-    steps: 1,
-    userName: typeof data.name === 'string' ? data.name : '',
-    userEmail: typeof data.email === 'string' ? data.email : '',
-    userPhone: phone,
-    phone,
-    language,
-    hasShownOnboarding: true,
-  };
+  return (await res.json()) as Record<string, unknown>;
 }
 
 async function book(zev: ZevServer, token: string): Promise<Record<string, unknown>[]> {
-  const res = await fetch(`${zev.api}addressList?language=en`, {
-    headers: { Authorization: `Bearer ${token}` },
-  });
-  return ((await res.json()) as { data: Record<string, unknown>[] }).data;
+  return (await get(zev, 'addressList', token)).data as Record<string, unknown>[];
+}
+
+/** Puts one line (a product without required choices, at its listed price) in the server cart. */
+async function fillCart(zev: ZevServer, token: string): Promise<void> {
+  const menu = await get(zev, 'productList?vendor_id=1', token);
+  for (const category of menu.data as { items: { id: number; vendor_id: number; price: string }[] }[]) {
+    for (const p of category.items) {
+      const line = {
+        vendor_id: String(p.vendor_id),
+        quantity: '1',
+        price: p.price,
+        choice: [],
+        notes: null,
+        remove: [],
+        addons: [],
+        product_id: String(p.id),
+      };
+      if ((await post(zev, 'addToCart', line, token)).code === 200) return;
+    }
+  }
+  throw new Error('nothing could be added to the cart');
 }
 
 /**
- * Starts the app as `session` and opens `route` on top of the first screen. The app has no address
- * bar routes, so the test reaches the app's navigator through the entry module.
+ * Signs `phone` in through the server, runs `prepare` with its token (before the app has loaded
+ * anything), then starts the app as that user: splash, onboarding, dashboard.
  */
-async function start(page: Page, session: Session, route: string, args?: unknown): Promise<void> {
-  await seedSession(page, session);
+async function startSignedIn(
+  page: Page,
+  zev: ZevServer,
+  phone: string,
+  language = 'en',
+  prepare?: (token: string) => Promise<void>,
+): Promise<string> {
+  const session = await userSession(zev, phone);
+  await prepare?.(session.token);
+  await seedSession(page, { ...session, language });
   await page.goto('/');
-  await expect(page.locator('.zev-page').first()).toBeAttached();
-  await expect(page.locator('.zev-page[data-route="/"]')).toHaveCount(0, { timeout: 15_000 });
-  await page.evaluate(
-    async ([name, argument]) => {
-      const src = document.querySelector<HTMLScriptElement>('script[type="module"][src]')!.src;
-      const entry = (await import(/* @vite-ignore */ src)) as Record<string, unknown>;
-      const nav = Object.values(entry).find(
-        (v): v is { push(n: string, a?: unknown): Promise<unknown> } =>
-          typeof v === 'object' && v !== null && 'offAll' in v && 'systemBack' in v && 'push' in v,
-      )!;
-      (window as unknown as { routeResult: Promise<unknown> }).routeResult = nav.push(name, argument);
-    },
-    [route, args] as const,
-  );
+  await page.getByTestId('explore').click();
+  await expect(page.getByTestId('dashboard')).toBeVisible();
+  return session.token;
+}
+
+/** The way in for managing the book: the Profile tab's "Saved Addresses" entry. */
+async function openBookFromProfile(page: Page): Promise<void> {
+  await page.getByTestId('nav-profile').click();
+  await page.getByTestId('profile-saved_addresses').click();
+  await expect(top(page)).toHaveAttribute('data-route', '/savedAddress');
+  await expect(page.getByTestId('address-list-screen')).toHaveAttribute('data-mode', 'manage');
+}
+
+/** From the Cart tab, as a delivery, on to the checkout. */
+async function openDeliveryCheckout(page: Page): Promise<void> {
+  await page.getByTestId('nav-cart').click();
+  await expect(page.getByTestId('basket-line-name')).not.toHaveCount(0);
+  await page.getByTestId('basket-type-DELIVERY').click();
+  await expect(page.getByTestId('basket-type-DELIVERY')).toHaveAttribute('aria-checked', 'true');
+  await page.getByTestId('basket-checkout').click();
+  await expect(top(page)).toHaveAttribute('data-route', '/checkoutPage');
 }
 
 const top = (page: Page) => page.locator('.zev-page.zev-page--top');
@@ -86,8 +102,9 @@ test.describe('address book', () => {
     page,
     zev,
   }) => {
-    const session = await signedIn(zev, '55500041');
-    await start(page, session, '/savedAddress', 1);
+    const token = await startSignedIn(page, zev, '55500041');
+    await page.getByTestId('nav-profile').click();
+    await page.getByTestId('profile-saved_addresses').click();
 
     await expect(top(page)).toHaveAttribute('data-route', '/addAddress');
     await page.getByTestId('add-address-back').click();
@@ -123,15 +140,15 @@ test.describe('address book', () => {
     await expect(top(page)).toHaveAttribute('data-route', '/savedAddress');
     await expect(page.getByTestId('address-title')).toHaveText(['Flat 7 (Apartment)']);
     await expect(page.getByTestId('address-full')).toHaveText(['Al Sadd, Suhaim Street, 21, 7, 55512345']);
-    expect(await book(zev, session.token)).toMatchObject([
+    expect(await book(zev, token)).toMatchObject([
       { address_type: 'Apartment', latitude: '25.3205', longitude: '51.5301', landline_number: '44001122' },
     ]);
     if (SHOTS) await page.screenshot({ path: `${SHOTS}/list-new-en.png` });
   });
 
   test('editing keeps the address id and shows the change', async ({ page, zev }) => {
-    const session = await signedIn(zev, '55512345');
-    await start(page, session, '/savedAddress', 1);
+    const token = await startSignedIn(page, zev, DEMO_PHONE);
+    await openBookFromProfile(page);
     await expect(page.getByTestId('address-card')).toHaveCount(3);
     await page.locator('[data-testid="address-card"][data-id="2"] .addresslist__row').click();
 
@@ -147,7 +164,7 @@ test.describe('address book', () => {
     await expect(top(page)).toHaveAttribute('data-route', '/savedAddress');
     const card = page.locator('[data-testid="address-card"][data-id="2"]');
     await expect(card.getByTestId('address-full')).toContainText('Msheireb Boulevard');
-    const rows = await book(zev, session.token);
+    const rows = await book(zev, token);
     expect(rows.map((r) => [r.id, r.street])).toEqual([
       [1, 'Majlis Al Taawon Street'],
       [2, 'Msheireb Boulevard'],
@@ -156,8 +173,8 @@ test.describe('address book', () => {
   });
 
   test('a new default shows at once, before the server answers', async ({ page, zev }) => {
-    const session = await signedIn(zev, '55512345');
-    await start(page, session, '/savedAddress', 1);
+    const token = await startSignedIn(page, zev, DEMO_PHONE);
+    await openBookFromProfile(page);
     const marks = page.getByTestId('address-default');
     await expect(marks).toHaveCount(3);
     await expect(marks.nth(0)).toHaveAttribute('data-default', '1');
@@ -172,15 +189,13 @@ test.describe('address book', () => {
     await expect(marks.nth(0)).toHaveAttribute('data-default', '0');
     await expect.poll(() => held !== undefined).toBe(true);
     await held!.continue();
-    await expect
-      .poll(async () => (await book(zev, session.token)).map((r) => r.default))
-      .toEqual(['0', '0', '1']);
+    await expect.poll(async () => (await book(zev, token)).map((r) => r.default)).toEqual(['0', '0', '1']);
     await expect(marks.nth(2)).toHaveAttribute('data-default', '1');
   });
 
   test('delete asks first', async ({ page, zev }) => {
-    const session = await signedIn(zev, '55512345');
-    await start(page, session, '/savedAddress', 1);
+    const token = await startSignedIn(page, zev, DEMO_PHONE);
+    await openBookFromProfile(page);
     await expect(page.getByTestId('address-card')).toHaveCount(3);
 
     await page.getByTestId('address-remove').nth(1).click();
@@ -195,15 +210,17 @@ test.describe('address book', () => {
     await page.getByTestId('address-remove').nth(1).click();
     await page.getByTestId('delete-address-yes').click();
     await expect(page.getByTestId('address-card')).toHaveCount(2);
-    expect((await book(zev, session.token)).map((r) => r.id)).toEqual([1, 3]);
+    expect((await book(zev, token)).map((r) => r.id)).toEqual([1, 3]);
   });
 
   test('the offline map moves the point by a tap and by a search over known places', async ({
     page,
     zev,
   }) => {
-    const session = await signedIn(zev, '55500042');
-    await start(page, session, '/addAddress');
+    const token = await startSignedIn(page, zev, '55500042');
+    await page.getByTestId('nav-profile').click();
+    await page.getByTestId('profile-saved_addresses').click();
+    await expect(top(page)).toHaveAttribute('data-route', '/addAddress');
     const map = page.getByTestId('address-map');
     await expect(map).toHaveAttribute('data-latitude', '25.3205');
 
@@ -240,29 +257,121 @@ test.describe('address book', () => {
       mobileNumber: '55512345',
     });
     await page.getByTestId('address-save').click();
-    await expect
-      .poll(async () => (await book(zev, session.token)).map((r) => r.latitude))
-      .toEqual(['25.2951']);
+    await expect.poll(async () => (await book(zev, token)).map((r) => r.latitude)).toEqual(['25.2951']);
   });
+  test('the checkout chooses another address from the book; back from the book keeps the one it had', async ({
+    page,
+    zev,
+  }) => {
+    const token = await startSignedIn(page, zev, DEMO_PHONE, 'en', (t) => fillCart(zev, t));
+    await openDeliveryCheckout(page);
+    const chosen = page.getByTestId('checkout-address');
+    await expect(chosen).toContainText('Home (Apartment)');
+    await expect(chosen).toContainText('West Bay, Majlis Al Taawon Street, Tower 12, 14, 55512345');
+    await expect(page.getByTestId('checkout-reason')).toHaveText('');
 
-  test('choosing mode hands the tapped address to the opener', async ({ page, zev }) => {
-    const session = await signedIn(zev, '55512345');
-    await start(page, session, '/savedAddress');
+    await page.getByTestId('checkout-address-change').click();
+    await expect(top(page)).toHaveAttribute('data-route', '/savedAddress');
     await expect(page.getByTestId('address-list-screen')).toHaveAttribute('data-mode', 'choose');
-    await page.locator('[data-testid="address-card"][data-id="3"] .addresslist__row').click();
-    const result = await page.evaluate(
-      () => (window as unknown as { routeResult: Promise<unknown> }).routeResult,
-    );
-    expect(result).toMatchObject({ id: 3, area: 'Al Wakrah', latitude: '25.1715000' });
+    await page.getByTestId('address-list-back').click();
+    await expect(top(page)).toHaveAttribute('data-route', '/checkoutPage');
+    await expect(chosen).toContainText('Home (Apartment)');
+
+    await page.getByTestId('checkout-address-change').click();
+    await expect(page.getByTestId('address-card')).toHaveCount(3);
+    await page.locator('[data-testid="address-card"][data-id="2"] .addresslist__row').click();
+    await expect(top(page)).toHaveAttribute('data-route', '/checkoutPage');
+    await expect(chosen).toContainText('Work (Office)');
+    await expect(chosen).toContainText('Msheireb, Sikkat Wadi Msheireb, Building 5, 3, 55512345');
+    await expect(page.getByTestId('checkout-reason')).toHaveText('');
+    // Choosing is not managing: the default stays where it was.
+    expect((await book(zev, token)).map((r) => [r.id, r.default])).toEqual([
+      [1, '1'],
+      [2, '0'],
+      [3, '0'],
+    ]);
   });
+});
+
+const FAR_AWAY = [
+  {
+    language: 'en',
+    query: 'Lusail',
+    place: 'Lusail Boulevard',
+    nickname: 'Lusail flat',
+    save: 'Add Address',
+  },
+  { language: 'ar', query: 'لوسيل', place: 'بوليفارد لوسيل', nickname: 'شقة لوسيل', save: 'إضافة عنوان' },
+];
+
+test.describe('delivery outside the radius', () => {
+  test.use({ geolocation: { latitude: 25.3205, longitude: 51.5301 }, permissions: ['geolocation'] });
+
+  for (const far of FAR_AWAY) {
+    test(`an address added from the checkout at a far point shows the server's reason (${far.language})`, async ({
+      page,
+      zev,
+    }) => {
+      const token = await startSignedIn(page, zev, DEMO_PHONE, far.language, (t) => fillCart(zev, t));
+      await openDeliveryCheckout(page);
+      await expect(page.getByTestId('checkout-address')).toContainText('Home (Apartment)');
+      await expect(page.getByTestId('checkout-reason')).toHaveText('');
+
+      await page.getByTestId('checkout-address-change').click();
+      await expect(page.getByTestId('address-list-screen')).toHaveAttribute('data-mode', 'choose');
+      await page.getByTestId('address-add').click();
+      await expect(top(page)).toHaveAttribute('data-route', '/addAddress');
+      await expect(page.getByTestId('address-save')).toHaveText(far.save);
+
+      await page.getByTestId('address-map').click();
+      await page.getByTestId('mappicker-search').fill(far.query);
+      await page.getByTestId('mappicker-result').filter({ hasText: far.place }).click();
+      await expect(page.getByTestId('mappicker-place')).toContainText(far.place);
+      await page.getByTestId('mappicker-confirm').click();
+      await expect(page.getByTestId('mappicker')).toHaveCount(0);
+      await expect(page.getByTestId('address-map')).toHaveAttribute('data-latitude', '25.4182');
+
+      await page.getByTestId('address-type').selectOption('Apartment');
+      await fillForm(page, {
+        nickname: far.nickname,
+        area: 'Lusail',
+        street: 'Boulevard Street',
+        building: '9',
+        floor: '2',
+        mobileNumber: DEMO_PHONE,
+      });
+      await page.getByTestId('address-save').click();
+
+      // Back in the book, still choosing: the new address is there to be tapped.
+      await expect(top(page)).toHaveAttribute('data-route', '/savedAddress');
+      await expect(page.getByTestId('address-list-screen')).toHaveAttribute('data-mode', 'choose');
+      const card = page.getByTestId('address-card').filter({ hasText: far.nickname });
+      await card.locator('.addresslist__row').click();
+
+      await expect(top(page)).toHaveAttribute('data-route', '/checkoutPage');
+      await expect(page.getByTestId('checkout-address')).toContainText(`${far.nickname} (Apartment)`);
+      const saved = (await book(zev, token)).find((r) => r.address_nickname === far.nickname)!;
+      expect(saved).toMatchObject({ latitude: '25.4182', longitude: '51.5183' });
+      const refusal = await post(
+        zev,
+        'checkLocationDeliverable',
+        { latitude: saved.latitude, longitude: saved.longitude },
+        token,
+        far.language,
+      );
+      expect(refusal.code).toBe(400);
+      await expect(page.getByTestId('checkout-reason')).toHaveText(String(refusal.message));
+      if (SHOTS) await page.screenshot({ path: `${SHOTS}/checkout-far-${far.language}.png` });
+    });
+  }
 });
 
 test.describe('address screens in Arabic', () => {
   test.use({ geolocation: { latitude: 25.3205, longitude: 51.5301 }, permissions: ['geolocation'] });
 
   test('the book and the form are laid out right to left', async ({ page, zev }) => {
-    const session = await signedIn(zev, '55512345', 'ar');
-    await start(page, session, '/savedAddress', 1);
+    await startSignedIn(page, zev, DEMO_PHONE, 'ar');
+    await openBookFromProfile(page);
     await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
     await expect(page.getByTestId('address-card')).toHaveCount(3);
     await expect(page.getByTestId('address-remove').first()).toHaveText('إزالة');
