@@ -1,60 +1,57 @@
-import { expect, seedSession, test, type ZevServer } from './fixtures';
-import type { Page } from '@playwright/test';
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium, type Browser, type Locator, type Page } from '@playwright/test';
+import { expect, seedSession, test, userSession, type Session, type ZevServer } from './fixtures';
+import { writeQrY4m } from './y4m';
 
+// Every flow starts as a seeded, signed-in device on the dashboard. Lines go into the server cart
+// through the API; from there the customer walks the real screens: basket, checkout, payment page,
+// order done, dashboard cards, order status, history and wallet.
+
+/** The demo customer: Zev Pay 150.00, current orders. */
+const DEMO_PHONE = '55512345';
+/** The history customer: Zev Pay 40.00 and 120 past orders. */
 const HISTORY_PHONE = '55598765';
+/** Where the hall is; the table check accepts a phone standing there. */
+const VENUE = { latitude: 25.3193029, longitude: 51.5279858 };
 
-async function post(
+interface MenuProduct {
+  id: number;
+  vendor_id: number;
+  price: string;
+}
+interface HistoryOrder {
+  id: number;
+  order_number: string;
+  payment_method?: string;
+}
+
+async function api(
   zev: ZevServer,
+  token: string,
   path: string,
-  body: unknown,
-  token = '',
+  body?: unknown,
 ): Promise<Record<string, unknown>> {
-  const res = await fetch(`${zev.api}${path}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
-    body: JSON.stringify(body),
-  });
-  return (await res.json()) as Record<string, unknown>;
-}
-
-async function get(zev: ZevServer, path: string, token: string): Promise<Record<string, unknown>> {
   const sep = path.includes('?') ? '&' : '?';
-  const res = await fetch(`${zev.api}${path}${sep}language=en`, {
-    headers: { Authorization: `Bearer ${token}` },
+  const res = await fetch(`${zev.api}${path}${body === undefined ? `${sep}language=en` : ''}`, {
+    method: body === undefined ? 'GET' : 'POST',
+    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
+    body: body === undefined ? undefined : JSON.stringify(body),
   });
   return (await res.json()) as Record<string, unknown>;
 }
 
-/** Signs a customer in on the server and starts the app as that device; answers the token. */
-async function signedIn(page: Page, zev: ZevServer, phone = '55512345', language = 'en'): Promise<string> {
-  await post(zev, 'login', { mobile: phone, language });
-  const verified = await post(zev, 'otpVerification', {
-    mobile: phone,
-    otp: '123456',
-    guest: '0',
-    device_token: null,
-    language,
-  });
-  const data = verified.data as Record<string, unknown>;
-  const token = String(data.access_token);
-  await seedSession(page, {
-    token,
-    isGuest: false,
-    steps: 1,
-    hasShownOnboarding: true,
-    userName: String(data.name ?? ''),
-    userPhone: phone,
-    language,
-  });
-  return token;
-}
-
-/** Puts one line (a product without required choices, at its listed price) in the server cart. */
-async function fillCart(zev: ZevServer, token: string): Promise<void> {
-  const menu = await get(zev, 'productList?vendor_id=2', token);
-  for (const category of menu.data as { items: { id: number; vendor_id: number; price: string }[] }[]) {
-    for (const p of category.items) {
-      const line = {
+/**
+ * Puts products that need no choice in the server cart, at their listed price, until the cart total
+ * is above `atLeast`; answers the cart's total as the server reckons it.
+ */
+async function fillCart(zev: ZevServer, token: string, atLeast = 0): Promise<number> {
+  let total = 0;
+  for (const vendor of [2, 3, 4, 1]) {
+    const menu = await api(zev, token, `productList?vendor_id=${vendor}`);
+    for (const p of (menu.data as { items: MenuProduct[] }[]).flatMap((c) => c.items)) {
+      const res = await api(zev, token, 'addToCart', {
         vendor_id: String(p.vendor_id),
         quantity: '1',
         price: p.price,
@@ -63,98 +60,393 @@ async function fillCart(zev: ZevServer, token: string): Promise<void> {
         remove: [],
         addons: [],
         product_id: String(p.id),
-      };
-      if ((await post(zev, 'addToCart', line, token)).code === 200) return;
+      });
+      if (res.code !== 200) continue;
+      total += Number(p.price);
+      if (total > atLeast) {
+        const cart = await api(zev, token, 'cartList');
+        return Number((cart.data as { total_amount: string }).total_amount);
+      }
     }
   }
-  throw new Error('nothing could be added to the cart');
+  throw new Error('the menus hold too little without required choices');
 }
 
-/** Places a cash takeaway order on the server; answers its number and id. */
-async function placeOrder(zev: ZevServer, token: string): Promise<{ id: number; number: string }> {
-  await fillCart(zev, token);
-  const cart = await get(zev, 'cartList', token);
-  const total = String((cart.data as { total_amount: string }).total_amount);
-  const res = await post(
-    zev,
-    'placeOrder',
-    {
-      bill_amount: total,
-      order_type: 'TAKEAWAY',
-      payment_method: 'CASH',
-      total_amount: total,
-      method: 'counter-pickup',
-    },
-    token,
-  );
-  const data = res.Data as { id: number; order_number: string };
-  return { id: data.id, number: data.order_number };
+/** The customer's newest order, as the history lists it first. */
+async function newestOrder(zev: ZevServer, token: string): Promise<HistoryOrder> {
+  const page = await api(zev, token, 'myOrders?pageLimit=50&pageNo=1&filter=OLD');
+  return (page.data as { data: HistoryOrder[] }).data[0];
 }
 
-const status = (page: Page) => page.getByTestId('order-status-screen');
+async function orderDetail(zev: ZevServer, token: string, id: number): Promise<Record<string, unknown>> {
+  return (await api(zev, token, `orderDetail?order_id=${id}`)).data as Record<string, unknown>;
+}
 
-test.describe('order status', () => {
-  test('a current order opens from the dashboard and follows the server to completed', async ({
-    page,
-    zev,
-  }) => {
-    const token = await signedIn(page, zev);
-    const order = await placeOrder(zev, token);
-    await page.clock.install();
-    await page.goto('/');
-    await page.clock.runFor(2500);
-    await page.getByText(order.number).first().click();
-    await expect(status(page).getByTestId('stage-0')).toHaveAttribute('data-reached', 'true');
-    await expect(status(page).getByTestId('stage-1')).toHaveAttribute('data-reached', 'false');
-    for (const stage of [1, 2, 3]) {
-      await fetch(`${zev.url}/__dev/orders/${order.id}/advance`, { method: 'POST' });
-      await page.clock.runFor(5000);
-      await expect(status(page).getByTestId(`stage-${stage}`)).toHaveAttribute('data-reached', 'true');
-      await expect(status(page).getByTestId('cancel-order')).toHaveCount(0);
-    }
+async function homeWallet(zev: ZevServer, token: string): Promise<string> {
+  const home = await api(zev, token, 'vendorsList?pageLimit=50&pageNo=1');
+  return String((home.data as { wallet_amount?: string }).wallet_amount);
+}
+
+/** The page on top of the route stack (the pages below stay mounted, hidden). */
+const top = (page: Page): Locator => page.locator('.zev-page.zev-page--top');
+
+/** Starts the app as `session`: splash, onboarding's Explore (the token is kept), dashboard. */
+async function start(page: Page, session: Session, language = 'en'): Promise<void> {
+  await seedSession(page, { ...session, language });
+  await page.goto('/');
+  await page.getByTestId('explore').click({ timeout: 15_000 });
+  await expect(top(page).getByTestId('dashboard')).toBeVisible();
+}
+
+/** The Cart tab of the dashboard, with the server's lines. */
+async function basketTab(page: Page): Promise<void> {
+  await page.getByTestId('nav-cart').click();
+  await expect(top(page).getByTestId('basket-screen')).toBeVisible();
+  await expect(top(page).getByTestId('basket-line-name')).not.toHaveCount(0);
+}
+
+/** From the basket as a takeaway picked up at the counter, on to the checkout. */
+async function takeawayCheckout(page: Page): Promise<Locator> {
+  await basketTab(page);
+  await page.getByTestId('basket-type-TAKEAWAY').click();
+  await page.getByTestId('takeaway-counter-pickup').click();
+  await expect(page.getByTestId('basket-takeaway-method')).toHaveText('Pick up at the counter');
+  await page.getByTestId('basket-checkout').click();
+  await expect(top(page)).toHaveAttribute('data-route', '/checkoutPage');
+  return top(page).getByTestId('checkout-screen');
+}
+
+/** The order-done screen's cross: a fresh dashboard alone on the stack. */
+async function closeOrderDone(page: Page): Promise<void> {
+  await expect(top(page)).toHaveAttribute('data-route', '/orderDone');
+  await expect(top(page).getByTestId('order-done-screen')).toContainText('Thank you. Your order will be');
+  await top(page).getByTestId('order-done-close').click();
+  await expect(top(page)).toHaveAttribute('data-route', '/dashboard');
+  await expect(page.locator('.zev-page')).toHaveCount(1);
+}
+
+/** Opens the current-order card of `order` on the dashboard's home. */
+async function openCurrentOrder(page: Page, order: HistoryOrder): Promise<Locator> {
+  const card = top(page)
+    .getByTestId('order-cards')
+    .getByTestId('order-card')
+    .filter({ hasText: order.order_number });
+  await expect(card).toHaveCount(1, { timeout: 20_000 });
+  // The cards slide sideways; bring this one into view before tapping it.
+  await card.scrollIntoViewIfNeeded();
+  await card.click();
+  await expect(top(page)).toHaveAttribute('data-route', '/orderStatus');
+  return top(page).getByTestId('order-status-screen');
+}
+
+async function advance(zev: ZevServer, order: HistoryOrder): Promise<void> {
+  const res = await fetch(`${zev.url}/__dev/orders/${order.id}/advance`, { method: 'POST' });
+  expect(res.status).toBe(200);
+}
+
+/** The reached flags of the four stages, top to bottom. */
+async function reached(screen: Locator): Promise<string[]> {
+  return screen
+    .getByTestId(/^stage-\d$/)
+    .evaluateAll((els) => els.map((e) => e.getAttribute('data-reached') ?? ''));
+}
+
+test.describe('dine-in at a scanned table', () => {
+  let browser: Browser | undefined;
+  test.afterEach(async () => {
+    await browser?.close();
+    browser = undefined;
   });
 
-  test('an order cancelled while placed shows the order card instead of the stages', async ({
+  test('cash order → order done → dashboard card → stages followed to completed', async ({ zev }) => {
+    test.setTimeout(90_000);
+    // The fake camera shows the code printed on the seed's first table.
+    const tables = (await (await fetch(`${zev.url}/__dev/tables`)).json()) as {
+      data: { number: string; qr: string }[];
+    };
+    const table = tables.data[0];
+    const video = join(mkdtempSync(join(tmpdir(), 'zev-qr-')), 'table.y4m');
+    writeQrY4m(video, table.qr);
+    browser = await chromium.launch({
+      executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+      args: [
+        '--disable-gpu',
+        '--no-first-run',
+        '--use-fake-ui-for-media-stream',
+        '--use-fake-device-for-media-stream',
+        `--use-file-for-fake-video-capture=${video}`,
+      ],
+    });
+    const context = await browser.newContext({
+      baseURL: zev.url,
+      viewport: { width: 390, height: 844 },
+      locale: 'en-US',
+      geolocation: VENUE,
+      permissions: ['geolocation', 'camera'],
+    });
+    const page = await context.newPage();
+    const session = await userSession(zev, DEMO_PHONE);
+    const total = await fillCart(zev, session.token);
+    await start(page, session);
+
+    await basketTab(page);
+    await page.getByTestId('basket-type-DINEIN').click();
+    await expect(page.getByTestId('table-alert')).toContainText('Alert!', { timeout: 20_000 });
+    await page.getByTestId('table-ok').click();
+    await expect(page.getByTestId('basket-table-text')).not.toBeEmpty();
+    await page.getByTestId('basket-checkout').click();
+    await expect(top(page)).toHaveAttribute('data-route', '/checkoutPage');
+
+    const checkout = top(page).getByTestId('checkout-screen');
+    await expect(checkout.getByTestId('checkout-address')).toHaveCount(0);
+    await expect(checkout.getByTestId('summary-subtotal')).toContainText(`QR ${total.toFixed(2)}`);
+    // Nothing is sent without a payment method.
+    await checkout.getByTestId('place-order').click();
+    await expect(page.getByTestId('toast')).toHaveText('Please select a payment method');
+    await checkout.getByTestId('pay-cash').click();
+    await expect(checkout.getByTestId('pay-cash')).toHaveAttribute('aria-checked', 'true');
+    await expect(checkout.getByTestId('summary-total')).toContainText(`QR ${total.toFixed(2)}`);
+    await checkout.getByTestId('place-order').click();
+    await closeOrderDone(page);
+
+    const order = await newestOrder(zev, session.token);
+    const detail = await orderDetail(zev, session.token, order.id);
+    expect(detail.order_status_slug).toBe('order-placed');
+    expect(order.payment_method).toBeDefined();
+
+    const screen = await openCurrentOrder(page, order);
+    await expect.poll(() => reached(screen)).toEqual(['true', 'false', 'false', 'false']);
+    await expect(screen.getByTestId('cancel-order')).toBeVisible();
+    await expect(screen.getByTestId('bill-total')).toContainText(`QR ${total.toFixed(2)}`);
+    await expect(screen.getByTestId('bill-zev-pay')).toHaveCount(0);
+    // The server moves the order on; the five-second reload follows it.
+    for (const expected of [
+      ['true', 'true', 'false', 'false'],
+      ['true', 'true', 'true', 'false'],
+      ['true', 'true', 'true', 'true'],
+    ]) {
+      await advance(zev, order);
+      await expect.poll(() => reached(screen), { timeout: 12_000 }).toEqual(expected);
+      await expect(screen.getByTestId('cancel-order')).toHaveCount(0);
+    }
+    // Opened from the dashboard, the system back leads to a fresh dashboard.
+    await page.goBack();
+    await expect(top(page)).toHaveAttribute('data-route', '/dashboard');
+    await expect(page.locator('.zev-page')).toHaveCount(1);
+  });
+});
+
+test.describe('online payment', () => {
+  test('partly paid by Zev Pay: payment page → Pay → order done; the wallet shows the new balance', async ({
     page,
     zev,
   }) => {
-    const token = await signedIn(page, zev);
-    const order = await placeOrder(zev, token);
-    await page.goto('/');
-    await page.getByText(order.number).first().click();
-    await status(page).getByTestId('cancel-order').click();
+    const session = await userSession(zev, HISTORY_PHONE);
+    const total = await fillCart(zev, session.token, 40);
+    await start(page, session);
+
+    // The wallet before the order.
+    await page.getByTestId('nav-profile').click();
+    await page.getByTestId('profile-zev_pay').click();
+    await expect(top(page).getByTestId('zev-pay-balance')).toHaveText('QAR 40.0');
+    await top(page).getByTestId('zev-pay-back').click();
+    await expect(top(page)).toHaveAttribute('data-route', '/dashboard');
+
+    const checkout = await takeawayCheckout(page);
+    await expect(checkout.getByTestId('pay-zev-pay')).toContainText('Available Balance is QR 40.0');
+    await checkout.getByTestId('pay-zev-pay').click();
+    await expect(checkout.getByTestId('summary-zev-pay')).toContainText('QR 40.0');
+    const left = (total - 40).toFixed(2);
+    await expect(checkout.getByTestId('summary-total')).toContainText(`QR ${left}`);
+    await checkout.getByTestId('place-order').click();
+
+    await expect(top(page)).toHaveAttribute('data-route', '/payment');
+    const frame = top(page).frameLocator('[data-testid="payment-frame"]');
+    await expect(frame.getByTestId('payment-amount')).toHaveText(`QR ${left}`);
+    await frame.getByTestId('pay').click();
+    await closeOrderDone(page);
+
+    const order = await newestOrder(zev, session.token);
+    const bill = (await orderDetail(zev, session.token, order.id)).order_bill as Record<string, unknown>;
+    expect(bill).toMatchObject({ wallet_amount: '40.00', bill_amount: left });
+    expect(await homeWallet(zev, session.token)).toMatch(/^0(\.0+)?$/);
+
+    await page.getByTestId('nav-profile').click();
+    await page.getByTestId('profile-zev_pay').click();
+    await expect(top(page).getByTestId('zev-pay-balance')).toHaveText('QAR 0.0');
+  });
+
+  test('wholly paid by Zev Pay goes straight to order done and lowers the stored balance', async ({
+    page,
+    zev,
+  }) => {
+    const session = await userSession(zev, DEMO_PHONE);
+    const total = await fillCart(zev, session.token);
+    expect(total).toBeLessThan(150);
+    await start(page, session);
+
+    const checkout = await takeawayCheckout(page);
+    await checkout.getByTestId('pay-zev-pay').click();
+    await expect(checkout.getByTestId('summary-total')).toHaveText(/QR 0$/);
+    await checkout.getByTestId('place-order').click();
+    await closeOrderDone(page);
+
+    const left = 150 - total;
+    await page.getByTestId('nav-profile').click();
+    await page.getByTestId('profile-zev_pay').click();
+    const shown = Number.isInteger(left) ? `${left}.0` : String(left);
+    await expect(top(page).getByTestId('zev-pay-balance')).toHaveText(`QAR ${shown}`);
+    expect(Number(await homeWallet(zev, session.token))).toBeCloseTo(left, 2);
+  });
+
+  test('a failed card payment returns to the checkout with "Try again"; the order can be placed again', async ({
+    page,
+    zev,
+  }) => {
+    const session = await userSession(zev, DEMO_PHONE);
+    await fillCart(zev, session.token);
+    await start(page, session);
+
+    const checkout = await takeawayCheckout(page);
+    await checkout.getByTestId('pay-card-online').click();
+    await checkout.getByTestId('place-order').click();
+    await expect(top(page)).toHaveAttribute('data-route', '/payment');
+    await top(page).frameLocator('[data-testid="payment-frame"]').getByTestId('fail').click();
+
+    await expect(page.getByTestId('toast')).toHaveText('Try again');
+    await expect(top(page)).toHaveAttribute('data-route', '/checkoutPage');
+    const failed = await newestOrder(zev, session.token);
+    expect((await orderDetail(zev, session.token, failed.id)).order_status_slug).toBe('order-cancelled');
+
+    // The server put the lines back; the same checkout places the order again, now by card at the shop.
+    await top(page).getByTestId('pay-card-shop').click();
+    await top(page).getByTestId('place-order').click();
+    await closeOrderDone(page);
+    const again = await newestOrder(zev, session.token);
+    expect(again.id).not.toBe(failed.id);
+    expect((await orderDetail(zev, session.token, again.id)).order_status_slug).toBe('order-placed');
+  });
+});
+
+test.describe('cancellation', () => {
+  test('an order cancelled while placed shows its card instead of the stages', async ({ page, zev }) => {
+    const session = await userSession(zev, DEMO_PHONE);
+    await fillCart(zev, session.token);
+    await start(page, session);
+    const checkout = await takeawayCheckout(page);
+    await checkout.getByTestId('pay-cash').click();
+    await checkout.getByTestId('place-order').click();
+    await closeOrderDone(page);
+    const order = await newestOrder(zev, session.token);
+
+    const screen = await openCurrentOrder(page, order);
+    await expect(screen.getByTestId('order-stages')).toBeVisible();
+    // "No" keeps the order.
+    await screen.getByTestId('cancel-order').click();
     await expect(page.getByTestId('cancel-dialog')).toContainText(
       'Are you sure you want to cancel this order?',
     );
+    await page.getByTestId('cancel-no').click();
+    await expect(page.getByTestId('cancel-dialog')).toHaveCount(0);
+    expect((await orderDetail(zev, session.token, order.id)).order_status_slug).toBe('order-placed');
+
+    await screen.getByTestId('cancel-order').click();
     await page.getByTestId('cancel-yes').click();
-    await expect(status(page).getByTestId('order-status-card')).toBeVisible();
-    await expect(status(page).getByTestId('order-stages')).toHaveCount(0);
-    await expect(status(page).getByTestId('cancel-order')).toHaveCount(0);
+    await expect(screen.getByTestId('order-status-card')).toBeVisible();
+    await expect(screen.getByTestId('order-status-card')).toContainText(order.order_number);
+    await expect(screen.getByTestId('order-stages')).toHaveCount(0);
+    await expect(screen.getByTestId('cancel-order')).toHaveCount(0);
+    expect((await orderDetail(zev, session.token, order.id)).order_status_slug).toBe('order-cancelled');
+
+    // A cancelled order's back action goes back one route, to the dashboard it came from.
+    await page.goBack();
+    await expect(top(page)).toHaveAttribute('data-route', '/dashboard');
   });
 });
 
 test.describe('order history', () => {
-  test('pages through more than 50 orders with both sort orders', async ({ page, zev }) => {
-    const token = await signedIn(page, zev, HISTORY_PHONE);
-    const first = await get(zev, 'myOrders?pageLimit=50&pageNo=1&filter=OLD', token);
-    const total = (first.data as { total: number }).total;
-    expect(total).toBeGreaterThan(50);
-    await page.goto('/');
-    await page.getByText('My Orders').first().click();
-    const list = page.getByTestId('orders-list');
-    await expect(list.getByTestId('order-card')).toHaveCount(50);
-    for (const filter of ['OLD', 'NEW'] as const) {
-      if (filter === 'NEW') {
-        await page.getByTestId('orders-sort').click();
-        await page.getByTestId('sort-oldest-row').click();
-        await expect(list.getByTestId('order-card')).toHaveCount(50);
-      }
-      while ((await list.getByTestId('order-card').count()) < total) {
-        await list.getByTestId('load-more').scrollIntoViewIfNeeded();
-        await page.waitForTimeout(100);
-      }
-      await expect(list.getByTestId('order-card')).toHaveCount(total);
-      await expect(list.getByTestId('load-more')).toHaveAttribute('data-status', 'finished');
-    }
+  test('pages through 120 orders in both sort orders; a card opens its order and the list reloads', async ({
+    page,
+    zev,
+  }) => {
+    test.setTimeout(90_000);
+    const session = await userSession(zev, HISTORY_PHONE);
+    const firstPage = async (filter: string): Promise<{ total: number; first: string }> => {
+      const answer = await api(zev, session.token, `myOrders?pageLimit=50&pageNo=1&filter=${filter}`);
+      const data = answer.data as { total: number; data: HistoryOrder[] };
+      return { total: data.total, first: data.data[0].order_number };
+    };
+    const newest = await firstPage('OLD');
+    const oldest = await firstPage('NEW');
+    expect(newest.total).toBe(120);
+    expect(newest.first).not.toBe(oldest.first);
+    await start(page, session);
+
+    await page.getByTestId('nav-my-orders').click();
+    const list = top(page).getByTestId('orders-list');
+    const cards = list.getByTestId('order-card');
+    const footer = list.getByTestId('load-more');
+    const pageThrough = async (): Promise<void> => {
+      await expect(cards).toHaveCount(50);
+      await expect
+        .poll(
+          async () => {
+            if ((await footer.getAttribute('data-status')) !== 'finished')
+              await footer.scrollIntoViewIfNeeded();
+            return cards.count();
+          },
+          { timeout: 20_000 },
+        )
+        .toBe(120);
+      await expect(footer).toHaveAttribute('data-status', 'finished');
+    };
+
+    // Latest to oldest.
+    await expect(cards.first()).toContainText(newest.first);
+    await pageThrough();
+    await expect(cards.last()).toContainText(oldest.first);
+
+    /** Picks a row or a box of the sort menu; answers the filter the reload sent. */
+    const sortBy = async (control: string, ticked: 'latest' | 'oldest'): Promise<string | null> => {
+      await top(page).getByTestId('orders-sort').click();
+      await expect(page.getByTestId('sort-latest-box')).toBeChecked({ checked: ticked === 'latest' });
+      await expect(page.getByTestId('sort-oldest-box')).toBeChecked({ checked: ticked === 'oldest' });
+      const request = page.waitForRequest(
+        (r) => r.url().includes('/api/myOrders') && r.url().includes('pageNo=1'),
+      );
+      await page.getByTestId(control).click();
+      return new URL((await request).url()).searchParams.get('filter');
+    };
+
+    // Oldest to latest by its row sends "NEW"; the first row's box goes back to "OLD".
+    expect(await sortBy('sort-oldest-row', 'latest')).toBe('NEW');
+    await expect(cards.first()).toContainText(oldest.first);
+    await pageThrough();
+    await expect(cards.last()).toContainText(newest.first);
+    expect(await sortBy('sort-latest-box', 'oldest')).toBe('OLD');
+    await expect(cards.first()).toContainText(newest.first);
+    // Oldest to latest by its box sends "LATEST"; the first row goes back to "OLD".
+    expect(await sortBy('sort-oldest-box', 'latest')).toBe('LATEST');
+    await expect(cards.first()).toContainText(oldest.first);
+    await pageThrough();
+    expect(await sortBy('sort-latest-row', 'oldest')).toBe('OLD');
+    await expect(cards.first()).toContainText(newest.first);
+
+    // A card opens the order with its card in place of the stages; back returns to the reloaded list.
+    await pageThrough();
+    await cards.first().click();
+    await expect(top(page)).toHaveAttribute('data-route', '/orderStatus');
+    const screen = top(page).getByTestId('order-status-screen');
+    await expect(screen.getByTestId('order-status-card')).toContainText(newest.first);
+    await expect(screen.getByTestId('order-stages')).toHaveCount(0);
+    await expect(screen.getByTestId('order-products').locator('.order-line')).not.toHaveCount(0);
+    const reload = page.waitForRequest(
+      (r) => r.url().includes('/api/myOrders') && r.url().includes('pageNo=1'),
+    );
+    await screen.getByTestId('order-status-back').click();
+    await expect(top(page)).toHaveAttribute('data-route', '/dashboard');
+    expect(new URL((await reload).url()).searchParams.get('filter')).toBe('OLD');
+    await expect(cards).toHaveCount(50);
+    await expect(cards.first()).toContainText(newest.first);
   });
 });
