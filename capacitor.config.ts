@@ -9,6 +9,8 @@ const config: CapacitorConfig = {
     SplashScreen: { launchShowDuration: 0 },
     StatusBar: { backgroundColor: '#CCFFAF26', style: 'LIGHT' },
     LocalNotifications: { iconColor: '#FFAF26' },
+    // Messages that arrive while the app is in front still show (Apple platforms).
+    FirebaseMessaging: { presentationOptions: ['alert', 'badge', 'sound'] },
     Keyboard: { resize: KeyboardResize.Body },
   },
 };

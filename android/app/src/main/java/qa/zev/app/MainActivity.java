@@ -1,0 +1,5 @@
+package qa.zev.app;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
