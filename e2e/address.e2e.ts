@@ -385,10 +385,17 @@ test.describe('address screens in Arabic', () => {
     await expect(page.getByTestId('address-save')).toHaveText('إضافة عنوان');
     await page.getByTestId('address-save').click();
     await expect(page.getByTestId('address-area-error')).toHaveText('يرجى اختيار منطقتك');
+    // The country code stays just before the number, reading left to right.
+    await page.getByTestId('address-mobileNumber').fill('55512345');
+    const prefix = (await page.getByTestId('address-mobileNumber-prefix').boundingBox())!;
+    const number = (await page.getByTestId('address-mobileNumber').boundingBox())!;
+    expect(prefix.x + prefix.width).toBeLessThanOrEqual(number.x + 1);
     if (SHOTS) await page.screenshot({ path: `${SHOTS}/form-ar.png`, fullPage: true });
     await page.getByTestId('address-map').click();
     await page.getByTestId('mappicker-search').fill('حديقة');
     await expect(page.getByTestId('mappicker-result').first()).toContainText('حديقة المتحف');
+    await page.getByTestId('mappicker-result').first().click();
+    await expect(page.getByTestId('mappicker-place')).toHaveText('حديقة المتحف، طريق الميناء، الدوحة');
     if (SHOTS) await page.screenshot({ path: `${SHOTS}/picker-ar.png` });
   });
 });

@@ -382,7 +382,7 @@ function OfflinePicker(props: { options: PickOptions; close: (result?: PickedPla
                   >
                     <span className="mappicker__result-name">{place.name}</span>
                     <span className="mappicker__result-address">
-                      {place.address} · {distanceText(meters)}
+                      {place.address} · <bdi>{distanceText(meters)}</bdi>
                     </span>
                   </button>
                 </li>

@@ -1,5 +1,6 @@
 import * as v from 'valibot';
 import { Api } from '../api/api';
+import { isArabic } from '../constants/i18n';
 import { find } from '../toolkit/registry';
 import type { PickedPlace } from './map_picker_types';
 
@@ -37,12 +38,14 @@ export async function searchKnownPlaces(query: string): Promise<KnownPlace[]> {
   return parsed.output.data.map((p) => ({ ...p, address: p.address, types: p.types }));
 }
 
+/** A known place as a picked one; its name and address are joined with the comma of the app's language. */
 export function placeOf(known: KnownPlace): PickedPlace {
+  const comma = isArabic() ? '، ' : ', ';
   return {
     latitude: known.latitude,
     longitude: known.longitude,
     placeId: known.id,
-    formattedAddress: known.address === '' ? known.name : `${known.name}, ${known.address}`,
+    formattedAddress: known.address === '' ? known.name : `${known.name}${comma}${known.address}`,
     addressComponents: [],
     types: known.types,
   };

@@ -61,9 +61,10 @@ function FormInput(props: InputProps): ReactNode {
       <label className="addaddress__label" htmlFor={id}>
         {props.label}
       </label>
-      <div className="addaddress__control">
+      {/* A number with its country code reads left to right in every language. */}
+      <div className="addaddress__control" dir={props.prefix !== undefined ? 'ltr' : undefined}>
         {props.prefix !== undefined && (
-          <span className="addaddress__prefix" dir="ltr">
+          <span className="addaddress__prefix" dir="ltr" data-testid={`${id}-prefix`}>
             {props.prefix}
           </span>
         )}
