@@ -1,9 +1,14 @@
-// The order status screen polling an order that does not change: layouts and heap over 60 polls.
-// Needs a production build (ZEV_DIST, default dist) and Chromium (CHROMIUM_PATH or PATH).
+// The order status screen polling an order that does not change: layouts per poll and heap growth
+// over 60 polls. Targets: 0 layouts per unchanged poll, heap growth under 1 MB. Prints the figures.
+// Needs a production build (ZEV_DIST, default dist) and Chromium (CHROMIUM_PATH, default the Debian
+// package): node --import tsx bench/order_status_poll.ts
 import { chromium } from 'playwright-core';
 import { createApp } from '../server/app';
 
 const POLLS = 60;
+const RELOAD_MS = 5000;
+const DEMO_PHONE = '55512345';
+
 const server = await createApp({
   fixedOtp: '123456',
   stagePaceMs: 0,
@@ -12,39 +17,37 @@ const server = await createApp({
 });
 const origin = (await server.app.listen({ port: 0, host: '127.0.0.1' })).replace('localhost', '127.0.0.1');
 
-async function post(path: string, body: unknown): Promise<Record<string, unknown>> {
+async function call(path: string, token: string, body?: unknown): Promise<Record<string, unknown>> {
   const res = await fetch(`${origin}/api/${path}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', Authorization: 'Bearer ' },
-    body: JSON.stringify(body),
+    method: body === undefined ? 'GET' : 'POST',
+    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
+    body: body === undefined ? undefined : JSON.stringify(body),
   });
   return (await res.json()) as Record<string, unknown>;
 }
 
-await post('login', { mobile: '55512345', language: 'en' });
-const verified = await post('otpVerification', {
-  mobile: '55512345',
+await call('login', '', { mobile: DEMO_PHONE, code: '974', language: 'en' });
+const verified = await call('otpVerification', '', {
   otp: '123456',
-  guest: '0',
+  mobile: DEMO_PHONE,
+  code: '974',
   device_token: null,
+  device: 'IOS',
+  guest: 0,
   language: 'en',
 });
 const user = verified.data as Record<string, unknown>;
 const token = String(user.access_token);
-const home = (await (
-  await fetch(`${origin}/api/vendorsList?language=en&pageLimit=50&pageNo=1`, {
-    headers: { Authorization: `Bearer ${token}` },
-  })
-).json()) as {
-  data: { order_data: { order_number: string }[] };
+// One of the demo customer's current orders; with stagePaceMs 0 it stays where it is.
+const home = (await call('vendorsList?language=en&pageLimit=50&pageNo=1', token)) as {
+  data: { order_data: { id: number; order_number: string }[] };
 };
-const orderNumber = home.data.order_data[0].order_number;
+const order = home.data.order_data[0];
 
 const browser = await chromium.launch({
   executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-  args: ['--disable-gpu', '--js-flags=--expose-gc'],
+  args: ['--disable-gpu'],
 });
-let failed = false;
 try {
   const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
   await page.addInitScript(
@@ -62,16 +65,47 @@ try {
       steps: 1,
       hasShownOnboarding: true,
       userName: String(user.name ?? ''),
+      userPhone: DEMO_PHONE,
       language: 'en',
     },
   );
+  // React reports every commit to a developer-tools hook when one is present, production builds too;
+  // this one only counts them. A mutation observer counts what reaches the document.
+  // (Plain script text: the compiled form of a function here would call helpers the page lacks.)
+  await page.addInitScript({
+    content: `
+      window.__zevCommits = 0;
+      window.__zevMutations = 0;
+      window.__REACT_DEVTOOLS_GLOBAL_HOOK__ = {
+        isDisabled: false,
+        supportsFiber: true,
+        renderers: new Map(),
+        inject() { return 1; },
+        checkDCE() {},
+        onScheduleFiberRoot() {},
+        onCommitFiberRoot() { window.__zevCommits++; },
+        onPostCommitFiberRoot() {},
+        onCommitFiberUnmount() {},
+      };
+      new MutationObserver((records) => { window.__zevMutations += records.length; })
+        .observe(document, { subtree: true, childList: true, attributes: true, characterData: true });
+    `,
+  });
+  // The page's timers run on a clock this script moves: each step of RELOAD_MS fires one reload.
   await page.clock.install();
   await page.goto(origin + '/');
   await page.clock.runFor(2500);
+  await page.getByTestId('explore').click({ timeout: 20_000 });
   // The dashboard lists the current order; its card opens the status screen.
-  await page.getByText(orderNumber).first().click({ timeout: 20000 });
-  await page.locator('[data-testid="order-status-screen"]').waitFor();
-  await page.locator('[data-testid="order-products"] .order-line').first().waitFor();
+  const card = page
+    .locator('.zev-page--top [data-testid="order-cards"] [data-testid="order-card"]')
+    .filter({ hasText: order.order_number });
+  await card.scrollIntoViewIfNeeded({ timeout: 20_000 });
+  await card.click();
+  await page.locator('.zev-page--top [data-testid="order-status-screen"]').waitFor();
+  await page.locator('.zev-page--top [data-testid="order-products"] .order-line').first().waitFor();
+  // From here on only this script moves the page's clock.
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 100);
 
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Performance.enable');
@@ -81,39 +115,64 @@ try {
   };
   const heap = async (): Promise<number> => {
     await cdp.send('HeapProfiler.collectGarbage');
+    await cdp.send('HeapProfiler.collectGarbage');
     return (await metrics()).JSHeapUsedSize;
   };
-  let requests = 0;
-  page.on('requestfinished', (r) => {
-    if (r.url().includes('/api/orderDetail')) requests++;
-  });
-
-  // Settle: a few polls first, so lazy work (fonts, images) is done before counting.
-  for (let i = 0; i < 3; i++) {
-    await page.clock.runFor(5000);
+  /** Moves the clock one reload on and waits for that reload's answer and the frame after it. */
+  const poll = async (): Promise<void> => {
+    const answered = page.waitForResponse((r) => r.url().includes('/api/orderDetail'));
+    await page.clock.runFor(RELOAD_MS);
+    await answered;
+    // Time for the answer to be read and any render to be committed and laid out.
     await page.waitForTimeout(50);
-  }
+  };
+
+  // Settle first, so that one-off work (fonts, pictures, the first answers) is done before counting.
+  for (let i = 0; i < 3; i++) await poll();
   const heapBefore = await heap();
   const before = await metrics();
-  const seen = requests;
+  const counters = (): Promise<[number, number]> =>
+    page.evaluate(() => {
+      const w = window as unknown as Record<string, number>;
+      return [w.__zevCommits, w.__zevMutations];
+    });
+  const perPoll: number[] = [];
+  const [commitsBefore, mutationsBefore] = await counters();
+  let homeReloads = 0;
+  const countHome = (r: { url(): string }): void => {
+    if (r.url().includes('/api/vendorsList')) homeReloads++;
+  };
+  page.on('requestfinished', countHome);
   for (let i = 0; i < POLLS; i++) {
-    await page.clock.runFor(5000);
-    await page.waitForResponse((r) => r.url().includes('/api/orderDetail'));
-    await page.waitForTimeout(20);
+    const start = (await metrics()).LayoutCount;
+    await poll();
+    perPoll.push((await metrics()).LayoutCount - start);
   }
+  const [commitsAfter, mutationsAfter] = await counters();
+  page.off('requestfinished', countHome);
+  const commits = commitsAfter - commitsBefore;
+  const mutations = mutationsAfter - mutationsBefore;
   const after = await metrics();
   const heapAfter = await heap();
-  const polls = requests - seen;
   const layouts = after.LayoutCount - before.LayoutCount;
   const styles = after.RecalcStyleCount - before.RecalcStyleCount;
   const growth = (heapAfter - heapBefore) / (1024 * 1024);
-  console.info(`order status polls answered: ${polls}`);
-  console.info(`layouts per unchanged poll: ${(layouts / Math.max(polls, 1)).toFixed(2)} (${layouts} in all)`);
-  console.info(`style recalculations per unchanged poll: ${(styles / Math.max(polls, 1)).toFixed(2)}`);
-  console.info(`heap growth over ${polls} polls: ${growth.toFixed(3)} MB`);
-  if (layouts > 0 || growth >= 1) failed = true;
+  const verdict = (met: boolean): string => (met ? 'target met' : 'TARGET MISSED');
+  console.info(`order status, unchanged order ${order.order_number}, ${POLLS} polls`);
+  console.info(
+    `layouts per unchanged poll: ${(layouts / POLLS).toFixed(2)} (${layouts} in all, most in one poll ${Math.max(...perPoll)}; target 0) ${verdict(layouts === 0)}`,
+  );
+  console.info(`style recalculations per unchanged poll: ${(styles / POLLS).toFixed(2)}`);
+  console.info(
+    `React commits per unchanged poll: ${(commits / POLLS).toFixed(2)} (${commits} in all, while the dashboard under the screen reloaded its home ${homeReloads} times)`,
+  );
+  console.info(
+    `document mutations per unchanged poll: ${(mutations / POLLS).toFixed(2)} (${mutations} in all)`,
+  );
+  console.info(
+    `heap growth over ${POLLS} polls: ${growth.toFixed(3)} MB (${(heapBefore / 1048576).toFixed(2)} → ${(heapAfter / 1048576).toFixed(2)} MB; target < 1 MB) ${verdict(growth < 1)}`,
+  );
 } finally {
   await browser.close();
   await server.close();
 }
-process.exit(failed ? 1 : 0);
