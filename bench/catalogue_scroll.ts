@@ -1,0 +1,278 @@
+// Scrolling the catalogue's long lists: a vendor menu of 2,000 products and a home whose feed holds
+// 1,000 products, in Chromium with a 4x CPU throttle and real wheel input. Prints the share of frames
+// over 25 ms, the tasks over 50 ms while scrolling and the number of DOM nodes.
+//
+//   ZEV_DIST=dist node --import tsx bench/catalogue_scroll.ts
+// Diagnostics: BENCH_PROFILE=1 prints where the menu's scrolling spends its script time; BENCH_CSS
+// adds a style sheet (e.g. to hide a region and see what it costs).
+import { chromium, type Page, type Route } from 'playwright-core';
+import { createApp } from '../server/app';
+
+const DIST = process.env.ZEV_DIST ?? 'dist';
+const CHROMIUM = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
+const MENU_PRODUCTS = 2000;
+const MENU_CATEGORIES = 20;
+const FEED_PRODUCTS = 1000;
+const PAGE_SIZE = 50;
+const SEEDED_PICTURES = 165;
+
+function product(origin: string, id: number, vendorId: number): Record<string, unknown> {
+  const picture = (id % SEEDED_PICTURES) + 1;
+  return {
+    id,
+    vendor_id: vendorId,
+    name: `Dish number ${id}`,
+    description: 'Slow-cooked, finished on the grill and served with a fresh herb salad and house sauce.',
+    price: `${(10 + (id % 40)).toFixed(2)}`,
+    product_thumbnail: `${origin}/media/products/${picture}.svg`,
+    product_images: [`${origin}/media/products/${picture}.svg`],
+    choice_optional: id % 3 === 0,
+  };
+}
+
+function menuAnswer(origin: string, vendorId: number): unknown {
+  const perCategory = MENU_PRODUCTS / MENU_CATEGORIES;
+  return {
+    code: 200,
+    message: 'OK',
+    data: Array.from({ length: MENU_CATEGORIES }, (_, c) => ({
+      category_id: c + 1,
+      category_name: `Category ${c + 1}`,
+      category_slug: `category-${c + 1}`,
+      items: Array.from({ length: perCategory }, (_, i) =>
+        product(origin, c * perCategory + i + 1, vendorId),
+      ),
+    })),
+  };
+}
+
+function feedAnswer(origin: string, pageNo: number): unknown {
+  const last = FEED_PRODUCTS / PAGE_SIZE;
+  const from = (pageNo - 1) * PAGE_SIZE;
+  const items =
+    pageNo > last
+      ? []
+      : Array.from({ length: PAGE_SIZE }, (_, i) => product(origin, from + i + 1, (i % 12) + 1));
+  const url = (n: number): string => `${origin}/api/allProductsList?pageNo=${n}`;
+  return {
+    code: 200,
+    message: 'OK',
+    data: {
+      current_page: pageNo,
+      data: items,
+      first_page_url: url(1),
+      from: from + 1,
+      last_page: last,
+      last_page_url: url(last),
+      links: [],
+      next_page_url: pageNo < last ? url(pageNo + 1) : null,
+      path: `${origin}/api/allProductsList`,
+      per_page: String(PAGE_SIZE),
+      prev_page_url: pageNo > 1 ? url(pageNo - 1) : null,
+      to: from + items.length,
+      total: FEED_PRODUCTS,
+    },
+  };
+}
+
+async function fulfil(route: Route, body: unknown): Promise<void> {
+  await route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify(body) });
+}
+
+interface Figures {
+  frames: number;
+  slowFrames: number;
+  longTasks: number;
+  longestTaskMs: number;
+  nodes: number;
+}
+
+// In-page code is passed as text: the bench runs through a TypeScript loader whose helpers do not
+// exist in the page.
+const START_RECORDING = `(() => {
+  const bench = { deltas: [], tasks: [], on: true };
+  window.__bench = bench;
+  let last = performance.now();
+  function frame(now) {
+    if (!bench.on) return;
+    bench.deltas.push(now - last);
+    last = now;
+    requestAnimationFrame(frame);
+  }
+  requestAnimationFrame(frame);
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) if (bench.on) bench.tasks.push(entry.duration);
+  }).observe({ type: 'longtask', buffered: false });
+})()`;
+
+function stopRecordingScript(root: string): string {
+  return `(() => {
+    const bench = window.__bench;
+    bench.on = false;
+    const deltas = bench.deltas.slice(1);
+    const root = document.querySelector(${JSON.stringify(root)});
+    return {
+      frames: deltas.length,
+      slowFrames: deltas.filter((d) => d > 25).length,
+      longTasks: bench.tasks.filter((d) => d > 50).length,
+      longestTaskMs: Math.round(Math.max(0, ...bench.tasks)),
+      nodes: root ? root.getElementsByTagName('*').length : 0,
+    };
+  })()`;
+}
+
+/** Starts recording frame intervals and long tasks in the page. */
+async function startRecording(page: Page): Promise<void> {
+  await page.evaluate(START_RECORDING);
+}
+
+/** Stops recording; `root` is the route whose nodes are counted (the routes below stay mounted). */
+async function stopRecording(page: Page, root: string): Promise<Figures> {
+  return (await page.evaluate(stopRecordingScript(root))) as Figures;
+}
+
+/** Wheels down `steps` times over the element, at a pace a hand could. */
+async function wheel(page: Page, selector: string, steps: number, delta: number): Promise<void> {
+  const box = await page.locator(selector).boundingBox();
+  if (!box) throw new Error(`${selector} is not on screen`);
+  await page.mouse.move(box.x + box.width / 2, box.y + Math.min(box.height / 2, 300));
+  for (let i = 0; i < steps; i++) {
+    await page.mouse.wheel(0, delta);
+    await page.waitForTimeout(16);
+  }
+  await page.waitForTimeout(300);
+}
+
+function report(name: string, f: Figures, nodeBudget: number): boolean {
+  const share = f.frames === 0 ? 0 : f.slowFrames / f.frames;
+  const ok = share <= 0.02 && f.longTasks === 0 && f.nodes <= nodeBudget;
+  console.log(
+    `${name}: ${f.frames} frames, ${f.slowFrames} over 25 ms (${(share * 100).toFixed(2)} %, budget 2 %); ` +
+      `${f.longTasks} tasks over 50 ms (longest ${f.longestTaskMs} ms, budget 0); ` +
+      `${f.nodes} DOM nodes (budget ${nodeBudget}) — ${ok ? 'within budget' : 'OVER BUDGET'}`,
+  );
+  return ok;
+}
+
+async function main(): Promise<void> {
+  const server = await createApp({ staticDir: DIST, fixedOtp: '123456', stagePaceMs: 0, logOtp: false });
+  const origin = (await server.app.listen({ port: 0, host: '127.0.0.1' })).replace('localhost', '127.0.0.1');
+  const guest = (await (
+    await fetch(`${origin}/api/guest`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: '{}',
+    })
+  ).json()) as {
+    data: { access_token: string };
+  };
+  const browser = await chromium.launch({ executablePath: CHROMIUM, args: ['--disable-gpu'] });
+  let ok = true;
+  try {
+    const context = await browser.newContext({
+      viewport: { width: 390, height: 844 },
+      deviceScaleFactor: 2,
+      isMobile: true,
+    });
+    const page = await context.newPage();
+    await page.route('**/api/productList?**', (route) => {
+      const vendorId = Number(new URL(route.request().url()).searchParams.get('vendor_id'));
+      return fulfil(route, menuAnswer(origin, vendorId));
+    });
+    await page.route('**/api/allProductsList?**', (route) => {
+      const pageNo = Number(new URL(route.request().url()).searchParams.get('pageNo') ?? '1');
+      return fulfil(route, feedAnswer(origin, pageNo));
+    });
+    await page.addInitScript(`(() => {
+      const request = indexedDB.open('zev', 1);
+      request.onupgradeneeded = () => request.result.createObjectStore('session');
+      request.onsuccess = () => {
+        const store = request.result.transaction('session', 'readwrite').objectStore('session');
+        store.put(${JSON.stringify(guest.data.access_token)}, 'token');
+        store.put(true, 'isGuest');
+        store.put(true, 'hasShownOnboarding');
+      };
+    })()`);
+    const cdp = await context.newCDPSession(page);
+
+    await page.goto(`${origin}/`);
+    if (process.env.BENCH_CSS) await page.addStyleTag({ content: process.env.BENCH_CSS });
+    await page.getByTestId('explore').click();
+    await page.getByTestId('home-list').waitFor();
+    // Bring the feed into reach and let its pages load one after another to the end.
+    await page.getByTestId('home-list').evaluate((e) => (e.scrollTop = 900));
+    await page.waitForFunction(
+      () => document.querySelector('[data-testid="feed"]')?.getAttribute('data-count') === '1000',
+      undefined,
+      {
+        timeout: 60_000,
+      },
+    );
+    await page.getByTestId('home-list').evaluate((e) => (e.scrollTop = 0));
+    await page.waitForTimeout(500);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    // The machine's own frame pacing, for reference: the same page, no input.
+    await startRecording(page);
+    await page.waitForTimeout(2000);
+    const idle = await stopRecording(page, '.zev-page[data-route="/dashboard"]');
+    console.log(`idle reference: ${idle.frames} frames in 2 s, ${idle.slowFrames} over 25 ms`);
+    await startRecording(page);
+    await wheel(page, '[data-testid="home-list"]', 150, 240);
+    const home = await stopRecording(page, '.zev-page[data-route="/dashboard"]');
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    ok = report(`home with ${FEED_PRODUCTS} feed products`, home, 2500) && ok;
+
+    await page.getByTestId('home-list').evaluate((e) => (e.scrollTop = 0));
+    await page
+      .getByTestId('vendor-strip')
+      .getByTestId('vendor-card')
+      .first()
+      .locator('.vendor-card__logo')
+      .click();
+    await page.getByTestId('menu-list').waitFor();
+    await page.waitForTimeout(800);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    if (process.env.BENCH_PROFILE) {
+      await cdp.send('Profiler.enable');
+      await cdp.send('Profiler.start');
+    }
+    await startRecording(page);
+    await wheel(page, '[data-testid="menu-list"]', 200, 240);
+    if (process.env.BENCH_PROFILE) {
+      const { profile } = (await cdp.send('Profiler.stop')) as {
+        profile: {
+          nodes: {
+            id: number;
+            callFrame: { functionName: string; url: string; lineNumber: number };
+            hitCount?: number;
+          }[];
+          samples: number[];
+          timeDeltas: number[];
+        };
+      };
+      const self = new Map<string, number>();
+      const byId = new Map(profile.nodes.map((n) => [n.id, n]));
+      profile.samples.forEach((id, i) => {
+        const n = byId.get(id)!;
+        const key = `${n.callFrame.functionName || '(anon)'} ${n.callFrame.url.split('/').pop()}:${n.callFrame.lineNumber}`;
+        self.set(key, (self.get(key) ?? 0) + (profile.timeDeltas[i] ?? 0));
+      });
+      console.log(
+        [...self]
+          .sort((a, b) => b[1] - a[1])
+          .slice(0, 25)
+          .map(([k, v]) => `${(v / 1000).toFixed(0)}ms ${k}`)
+          .join('\n'),
+      );
+    }
+    const menu = await stopRecording(page, '.zev-page[data-route="/productList"]');
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    ok = report(`vendor menu of ${MENU_PRODUCTS} products`, menu, 1500) && ok;
+  } finally {
+    await browser.close();
+    await server.close();
+  }
+  if (!ok) console.log('Some figures are over their budget (reported, not enforced).');
+}
+
+await main();
