@@ -146,7 +146,7 @@ async function wheel(page: Page, selector: string, steps: number, delta: number)
 function report(name: string, f: Figures, nodeBudget: number): boolean {
   const share = f.frames === 0 ? 0 : f.slowFrames / f.frames;
   const ok = share <= 0.02 && f.longTasks === 0 && f.nodes <= nodeBudget;
-  console.log(
+  console.info(
     `${name}: ${f.frames} frames, ${f.slowFrames} over 25 ms (${(share * 100).toFixed(2)} %, budget 2 %); ` +
       `${f.longTasks} tasks over 50 ms (longest ${f.longestTaskMs} ms, budget 0); ` +
       `${f.nodes} DOM nodes (budget ${nodeBudget}) — ${ok ? 'within budget' : 'OVER BUDGET'}`,
@@ -215,7 +215,7 @@ async function main(): Promise<void> {
     await startRecording(page);
     await page.waitForTimeout(2000);
     const idle = await stopRecording(page, '.zev-page[data-route="/dashboard"]');
-    console.log(`idle reference: ${idle.frames} frames in 2 s, ${idle.slowFrames} over 25 ms`);
+    console.info(`idle reference: ${idle.frames} frames in 2 s, ${idle.slowFrames} over 25 ms`);
     await startRecording(page);
     await wheel(page, '[data-testid="home-list"]', 150, 240);
     const home = await stopRecording(page, '.zev-page[data-route="/dashboard"]');
@@ -257,7 +257,7 @@ async function main(): Promise<void> {
         const key = `${n.callFrame.functionName || '(anon)'} ${n.callFrame.url.split('/').pop()}:${n.callFrame.lineNumber}`;
         self.set(key, (self.get(key) ?? 0) + (profile.timeDeltas[i] ?? 0));
       });
-      console.log(
+      console.info(
         [...self]
           .sort((a, b) => b[1] - a[1])
           .slice(0, 25)
@@ -272,7 +272,7 @@ async function main(): Promise<void> {
     await browser.close();
     await server.close();
   }
-  if (!ok) console.log('Some figures are over their budget (reported, not enforced).');
+  if (!ok) console.info('Some figures are over their budget (reported, not enforced).');
 }
 
 await main();
