@@ -77,18 +77,23 @@ test.describe('entry', () => {
     expect(String(await stored(page, 'token'))).toMatch(/.{20,}/);
   });
 
-  test('a tap on the splash opens onboarding at once; the timer later puts a fresh onboarding in its place', async ({
+  test('a tap on the splash opens onboarding at once, and the splash timer no longer moves the customer', async ({
     page,
+    zev,
   }) => {
+    await seedSession(page, await guestSession(zev));
     await page.goto('/');
     await expect(route(page, '/')).toBeVisible();
     await page.getByTestId('splash').click({ position: { x: 30, y: 30 } });
-    const first = await route(page, '/onBoarding').elementHandle();
-    expect(first).not.toBeNull();
-    // The splash is still under it, until the timer replaces the top route.
-    await expect(page.locator('.zev-page[data-route="/"]')).toHaveCount(1);
-    await expect.poll(async () => first!.evaluate((el) => el.isConnected)).toBe(false);
     await expect(route(page, '/onBoarding')).toBeVisible();
+    await page.getByTestId('explore').click();
+    const dashboard = await route(page, '/dashboard').elementHandle();
+    expect(dashboard).not.toBeNull();
+    // Past the splash's two seconds the dashboard is still the same screen on top.
+    await page.waitForTimeout(2500);
+    expect(await dashboard!.evaluate((el) => el.isConnected)).toBe(true);
+    await expect(route(page, '/dashboard')).toBeVisible();
+    await expect(page.locator('.zev-page[data-route="/onBoarding"]')).toHaveCount(0);
   });
 
   test('a device holding a token reaches the dashboard from Explore without a request', async ({

@@ -1,4 +1,4 @@
-import { useEffect, type ReactNode } from 'react';
+import { useEffect, useRef, type ReactNode } from 'react';
 import logo from '../../../assets/account/zev_logo.svg';
 import { tr, useLocale } from '../../../constants/i18n';
 import { navigator } from '../../../toolkit/navigator';
@@ -10,16 +10,19 @@ export const SPLASH_MS = 2000;
 /** The first screen: logo and tagline; after two seconds (or at a tap) onboarding follows. */
 export default function SplashScreen(): ReactNode {
   useLocale();
+  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   useEffect(() => {
-    const timer = setTimeout(() => void navigator.replace('/onBoarding'), SPLASH_MS);
-    return () => clearTimeout(timer);
+    timer.current = setTimeout(() => void navigator.replace('/onBoarding'), SPLASH_MS);
+    return () => clearTimeout(timer.current);
   }, []);
+  // A tap goes on at once and ends the timer: firing later it would replace whatever screen the
+  // customer has reached by then.
+  const goOn = (): void => {
+    clearTimeout(timer.current);
+    void navigator.push('/onBoarding');
+  };
   return (
-    <div
-      className="zev-screen splash"
-      data-testid="splash"
-      onClick={() => void navigator.push('/onBoarding')}
-    >
+    <div className="zev-screen splash" data-testid="splash" onClick={goOn}>
       <div className="splash__center">
         <img
           className="splash__logo"
