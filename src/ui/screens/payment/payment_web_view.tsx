@@ -13,6 +13,27 @@ import { paymentOutcome } from './payment_outcome';
 import './payment_web_view.css';
 
 /**
+ * The pages the frame visits sit in the browser's history above the app's own entry, so a back
+ * press would step the frame back (or, once it is gone, do nothing) instead of reaching the app.
+ * `release()` puts a fresh entry of the app on top; it runs when the payment ends and when the view
+ * leaves.
+ */
+function useFrameHistory(active: boolean): { release(): void } {
+  const [handle] = useState(() => {
+    let length = typeof window === 'undefined' ? 0 : window.history.length;
+    return {
+      release(): void {
+        if (typeof window === 'undefined' || window.history.length === length) return;
+        window.history.pushState({ zev: 'guard' }, '');
+        length = window.history.length;
+      },
+    };
+  });
+  useEffect(() => (active ? () => handle.release() : undefined), [active, handle]);
+  return handle;
+}
+
+/**
  * The payment provider's page for an order just placed with a card share. It watches the address
  * of each finished page: a success address opens the order-done screen, a failure address returns
  * to the checkout.
@@ -33,6 +54,7 @@ export default function PaymentWebView(): ReactNode {
     setLoading(false);
     if (!isTop()) return;
     const outcome = paymentOutcome(finishedAddress);
+    if (outcome.success || outcome.failure) history.release();
     if (outcome.success) {
       closeNative?.();
       void navigator.push('/orderDone');
@@ -43,6 +65,7 @@ export default function PaymentWebView(): ReactNode {
       showToast('Try again');
     }
   };
+  const history = useFrameHistory(!native && loadable);
   const latestFinished = useRef(finished);
   latestFinished.current = finished;
 
