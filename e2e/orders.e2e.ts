@@ -116,11 +116,12 @@ async function takeawayCheckout(page: Page): Promise<Locator> {
   return top(page).getByTestId('checkout-screen');
 }
 
-/** The order-done screen's cross: a fresh dashboard alone on the stack. */
-async function closeOrderDone(page: Page): Promise<void> {
+/** Leaves the order-done screen by its cross or by the system back: a fresh dashboard alone on the stack. */
+async function closeOrderDone(page: Page, by: 'cross' | 'back' = 'cross'): Promise<void> {
   await expect(top(page)).toHaveAttribute('data-route', '/orderDone');
   await expect(top(page).getByTestId('order-done-screen')).toContainText('Thank you. Your order will be');
-  await top(page).getByTestId('order-done-close').click();
+  if (by === 'cross') await top(page).getByTestId('order-done-close').click();
+  else await page.goBack();
   await expect(top(page)).toHaveAttribute('data-route', '/dashboard');
   await expect(page.locator('.zev-page')).toHaveCount(1);
 }
@@ -264,7 +265,8 @@ test.describe('online payment', () => {
     const frame = top(page).frameLocator('[data-testid="payment-frame"]');
     await expect(frame.getByTestId('payment-amount')).toHaveText(`QR ${left}`);
     await frame.getByTestId('pay').click();
-    await closeOrderDone(page);
+    // The frame's pages are in the browser history; the system back still reaches the order-done screen.
+    await closeOrderDone(page, 'back');
 
     const order = await newestOrder(zev, session.token);
     const bill = (await orderDetail(zev, session.token, order.id)).order_bill as Record<string, unknown>;
@@ -321,7 +323,7 @@ test.describe('online payment', () => {
     // The server put the lines back; the same checkout places the order again, now by card at the shop.
     await top(page).getByTestId('pay-card-shop').click();
     await top(page).getByTestId('place-order').click();
-    await closeOrderDone(page);
+    await closeOrderDone(page, 'back');
     const again = await newestOrder(zev, session.token);
     expect(again.id).not.toBe(failed.id);
     expect((await orderDetail(zev, session.token, again.id)).order_status_slug).toBe('order-placed');
@@ -448,5 +450,37 @@ test.describe('order history', () => {
     expect(new URL((await reload).url()).searchParams.get('filter')).toBe('OLD');
     await expect(cards).toHaveCount(50);
     await expect(cards.first()).toContainText(newest.first);
+  });
+});
+
+test.describe('vendor information page', () => {
+  test('shows the vendor and leads into its menu, which goes back to the dashboard', async ({
+    page,
+    zev,
+  }) => {
+    const session = await userSession(zev, DEMO_PHONE);
+    const home = await api(zev, session.token, 'vendorsList?pageLimit=50&pageNo=1');
+    const vendor = (home.data as { vendors_data: { data: { id: number; description?: string }[] } })
+      .vendors_data.data[0];
+    await start(page, session);
+
+    const card = top(page)
+      .getByTestId('vendor-strip')
+      .locator(`[data-testid="vendor-card"][data-vendor-id="${vendor.id}"]`);
+    await card.getByTestId('vendor-info').click();
+    await expect(top(page)).toHaveAttribute('data-route', '/orderConfirm');
+    const screen = top(page).getByTestId('order-confirm-screen');
+    await expect(screen.getByTestId('order-confirm-description')).toHaveText(vendor.description ?? '');
+    await expect(screen.locator('img')).toBeVisible();
+    // The cross goes back to the dashboard.
+    await screen.getByTestId('order-confirm-close').click();
+    await expect(top(page)).toHaveAttribute('data-route', '/dashboard');
+
+    await card.getByTestId('vendor-info').click();
+    await top(page).getByTestId('order-confirm-place-order').click();
+    await expect(top(page)).toHaveAttribute('data-route', '/productList');
+    await expect(page.locator('.zev-page')).toHaveCount(2);
+    await top(page).getByTestId('menu-back').click();
+    await expect(top(page)).toHaveAttribute('data-route', '/dashboard');
   });
 });

@@ -3,6 +3,7 @@ import { navigator } from '../../../toolkit/navigator';
 import { useRouteArgs } from '../../../toolkit/react';
 import { tr, useLocale } from '../../../constants/i18n';
 import { PrimaryButton, AMBER } from '../../widgets/primary_button';
+import { networkImage } from '../../widgets/network_image';
 import type { VendorItem } from '../../../models/vendorlist_response';
 import backgroundUrl from './recta.svg';
 import './order_confirm.css';
@@ -18,9 +19,8 @@ export default function OrderConfirm(): ReactNode {
       <main className="order-confirm__body">
         <section className="order-confirm__card">
           <div className="order-confirm__image">
-            {image !== '' && (
-              <img src={image} alt="" width={80} height={80} data-testid="order-confirm-image" />
-            )}
+            {image !== '' &&
+              networkImage(image, { cacheWidth: 80, radius: 40, shimmerWidth: 80, shimmerHeight: 80 })}
           </div>
           <p className="order-confirm__description" data-testid="order-confirm-description">
             {vendor.description ?? ''}
