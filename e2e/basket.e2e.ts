@@ -241,8 +241,8 @@ test.describe('basket', () => {
     // The tab form has neither a back arrow nor "Add Items".
     await expect(page.getByTestId('basket-back')).toHaveCount(0);
     await expect(page.getByTestId('basket-add-items')).toHaveCount(0);
-    const lineA = page.locator('[data-testid^="basket-line-"]').filter({ hasText: a.name });
-    const lineB = page.locator('[data-testid^="basket-line-"]').filter({ hasText: b.name });
+    const lineA = page.locator('article[data-testid^="basket-line-"]').filter({ hasText: a.name });
+    const lineB = page.locator('article[data-testid^="basket-line-"]').filter({ hasText: b.name });
     await expect(lineA.getByTestId('basket-line-price')).toHaveText(`QR ${a.price}`);
     await expect(lineB.getByTestId('basket-line-price')).toHaveText(`QR ${b.price}`);
 
@@ -266,7 +266,7 @@ test.describe('basket', () => {
     await expect(lineA.getByTestId('basket-qty')).toHaveText('1');
     await lineA.getByTestId('basket-minus').click();
     await page.getByTestId('delete-yes').click();
-    await expect(page.locator('[data-testid^="basket-line-"]')).toHaveCount(0);
+    await expect(page.locator('article[data-testid^="basket-line-"]')).toHaveCount(0);
     expect(await cartRows(zev, session.token)).toEqual([]);
     await page.getByTestId('nav-home').click();
     await page.getByTestId('nav-cart').click();
@@ -335,6 +335,30 @@ test.describe('basket', () => {
     await expect(page.getByTestId('login-alert')).toContainText('Please login to continue');
     await page.getByTestId('login-ok').click();
     await expect(page.locator('.zev-page[data-route="/login"]')).toBeAttached();
+  });
+});
+
+test.describe('Arabic', () => {
+  test('the basket reads right to left: picture at the right of its line, circles at the left', async ({
+    page,
+    zev,
+  }) => {
+    const session = await userSession(zev);
+    await fillCart(zev, session.token, 1);
+    await start(page, session, 'ar');
+    await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
+    await page.getByTestId('home-cart').click();
+    await expect(page.getByTestId('basket-screen')).toBeVisible();
+    const line = page.locator('article[data-testid^="basket-line-"]');
+    const picture = (await line.locator('.basket-line__image').boundingBox())!;
+    const name = (await line.getByTestId('basket-line-name').boundingBox())!;
+    expect(picture.x).toBeGreaterThan(name.x + name.width - 1);
+    const back = (await page.getByTestId('basket-back').boundingBox())!;
+    expect(back.x).toBeGreaterThan(390 / 2);
+    const type = page.getByTestId('basket-type-DELIVERY');
+    const label = (await type.locator('.basket-type__name').boundingBox())!;
+    const circle = (await type.locator('.basket-dot').boundingBox())!;
+    expect(circle.x).toBeLessThan(label.x);
   });
 });
 

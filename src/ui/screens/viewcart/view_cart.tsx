@@ -50,7 +50,9 @@ export default function ViewCart(): ReactNode {
             <img src={food} alt="" width={90} height={68} />
             <span className="view-cart__card-text">
               <span className="view-cart__card-name">Chicken Shawarma</span>
-              <span className="view-cart__card-nutrition">520 kcal · 32 g protein</span>
+              <span className="view-cart__card-nutrition">
+                <bdi>520 kcal · 32 g protein</bdi>
+              </span>
               <span className="view-cart__card-price" dir="ltr">
                 QR 22.00
               </span>
