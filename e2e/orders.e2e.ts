@@ -117,9 +117,13 @@ async function takeawayCheckout(page: Page): Promise<Locator> {
 }
 
 /** Leaves the order-done screen by its cross or by the system back: a fresh dashboard alone on the stack. */
-async function closeOrderDone(page: Page, by: 'cross' | 'back' = 'cross'): Promise<void> {
+async function closeOrderDone(
+  page: Page,
+  by: 'cross' | 'back' = 'cross',
+  message = 'Thank you. Your order will be',
+): Promise<void> {
   await expect(top(page)).toHaveAttribute('data-route', '/orderDone');
-  await expect(top(page).getByTestId('order-done-screen')).toContainText('Thank you. Your order will be');
+  await expect(top(page).getByTestId('order-done-screen')).toContainText(message);
   if (by === 'cross') await top(page).getByTestId('order-done-close').click();
   else await page.goBack();
   await expect(top(page)).toHaveAttribute('data-route', '/dashboard');
@@ -482,5 +486,61 @@ test.describe('vendor information page', () => {
     await expect(page.locator('.zev-page')).toHaveCount(2);
     await top(page).getByTestId('menu-back').click();
     await expect(top(page)).toHaveAttribute('data-route', '/dashboard');
+  });
+});
+
+test.describe('delivery', () => {
+  test('in Arabic: the default address, a far one stops placement, the order goes to the chosen address', async ({
+    page,
+    zev,
+  }) => {
+    const session = await userSession(zev, DEMO_PHONE);
+    const book = (await api(zev, session.token, 'addressList')).data as {
+      id: number;
+      default?: string;
+      address_nickname?: string;
+    }[];
+    const home = book.find((a) => a.default === '1')!;
+    await fillCart(zev, session.token);
+    await start(page, session, 'ar');
+    await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
+
+    await basketTab(page);
+    await page.getByTestId('basket-type-DELIVERY').click();
+    await page.getByTestId('basket-checkout').click();
+    await expect(top(page)).toHaveAttribute('data-route', '/checkoutPage');
+    const checkout = top(page).getByTestId('checkout-screen');
+    await expect(checkout.getByTestId('checkout-address')).toContainText(home.address_nickname!);
+    await expect(checkout.getByTestId('checkout-reason')).toHaveText('');
+
+    // An address out of reach: the server's reason in red, and Place Order sends nothing.
+    await checkout.getByTestId('checkout-address-change').click();
+    await expect(top(page)).toHaveAttribute('data-route', '/savedAddress');
+    const far = top(page).getByTestId('address-card').filter({ hasText: 'Family home' });
+    await far.click();
+    await expect(top(page)).toHaveAttribute('data-route', '/checkoutPage');
+    await expect(checkout.getByTestId('checkout-reason')).not.toBeEmpty();
+    await checkout.getByTestId('pay-card-shop').click();
+    const sent: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes('/api/placeOrder')) sent.push(r.url());
+    });
+    await checkout.getByTestId('place-order').click();
+    await expect(top(page)).toHaveAttribute('data-route', '/checkoutPage');
+
+    // Back to the default address; the order goes there.
+    await checkout.getByTestId('checkout-address-change').click();
+    await top(page).locator(`[data-testid="address-card"][data-id="${home.id}"]`).click();
+    await expect(checkout.getByTestId('checkout-reason')).toHaveText('');
+    const placed = page.waitForRequest((r) => r.url().includes('/api/placeOrder'));
+    await checkout.getByTestId('place-order').click();
+    const body = (await placed).postDataJSON() as Record<string, string>;
+    expect(sent).toHaveLength(1);
+    expect(body).toMatchObject({
+      order_type: 'DELIVERY',
+      payment_method: 'POS',
+      address_id: String(home.id),
+    });
+    await closeOrderDone(page, 'cross', 'شكرًا لك. سيتم توصيل طلبك');
   });
 });
