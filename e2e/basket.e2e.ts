@@ -349,6 +349,8 @@ test.describe('Arabic', () => {
     await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
     await page.getByTestId('home-cart').click();
     await expect(page.getByTestId('basket-screen')).toBeVisible();
+    // Measure once the page has finished sliding in.
+    await page.waitForFunction(() => document.querySelector('.zev-page--top')?.getAnimations().length === 0);
     const line = page.locator('article[data-testid^="basket-line-"]');
     const picture = (await line.locator('.basket-line__image').boundingBox())!;
     const name = (await line.getByTestId('basket-line-name').boundingBox())!;
