@@ -6,21 +6,12 @@
  */
 import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-// eslint-disable-next-line no-restricted-imports -- integration tests run the development server in-process
-import { createApp } from '../../server/app';
-import { initDependencies, transportSettings } from '../dependencies';
-import { MemoryBackend, SessionStore, setSharedStore, type StoreValues } from '../platform/storage';
-import { navigator, type ScreenModule } from '../toolkit/navigator';
-import { overlays } from '../toolkit/overlays';
-import { find, registry } from '../toolkit/registry';
-import { AppPages } from '../ui/router';
+import type { StoreValues, SessionStore } from '../platform/storage';
+import { find } from '../toolkit/registry';
+import * as dev from '../test_support/dev_env';
 import { Api } from './api';
 
-export const FIXED_OTP = '123456';
-/** Seeded user with a complete profile, a wallet and current orders. */
-export const DEMO_PHONE = '55512345';
-/** Seeded user with a long order history. */
-export const HISTORY_PHONE = '55598765';
+export { DEMO_PHONE, FIXED_OTP, HISTORY_PHONE } from '../test_support/dev_env';
 
 export interface ApiEnv {
   store: SessionStore;
@@ -31,41 +22,15 @@ export interface ApiEnv {
   close(): Promise<void>;
 }
 
-const blankScreen = (): Promise<ScreenModule> => Promise.resolve({ default: () => null });
+// The app's route names; the screens are left out, these tests are about the endpoints.
+const sessionOptions = (values: Partial<StoreValues>): dev.SessionOptions => ({ values, routes: 'names' });
 
-async function openEnv(baseUrl: string, values: Partial<StoreValues>): Promise<ApiEnv> {
-  const store = await SessionStore.open(new MemoryBackend({ ...values }));
-  setSharedStore(store);
-  transportSettings.baseUrl = baseUrl;
-  transportSettings.timeoutMs = 5000;
-  const toasts: string[] = [];
-  const seen = new Set<number>(overlays.all.map((o) => o.id));
-  const unsubscribe = overlays.subscribe(() => {
-    for (const o of overlays.all) {
-      if (o.kind === 'toast' && !seen.has(o.id)) {
-        seen.add(o.id);
-        toasts.push(o.message);
-      }
-    }
-  });
-  // The app's route names; the screens are left out, these tests are about the endpoints.
-  navigator.setRoutes(AppPages.pages.map((route) => ({ name: route.name, screen: blankScreen })));
-  initDependencies();
-  return {
-    store,
-    toasts,
-    api: () => find(Api),
-    async close() {
-      unsubscribe();
-      overlays.clear();
-      await navigator.settled();
-      registry.deleteAll();
-    },
-  };
+function apiEnvOf(session: dev.AppSession): ApiEnv {
+  return { store: session.store, toasts: session.toasts, api: () => find(Api), close: () => session.close() };
 }
 
 export interface DevEnv extends ApiEnv {
-  server: Awaited<ReturnType<typeof createApp>>;
+  server: dev.DevServer;
   /** http://127.0.0.1:PORT */
   origin: string;
   /** Sets a fault on the server (see the server's /__dev/faults). */
@@ -77,36 +42,14 @@ export interface DevEnv extends ApiEnv {
 }
 
 export async function startDevEnv(values: Partial<StoreValues> = {}): Promise<DevEnv> {
-  const server = await createApp({ fixedOtp: FIXED_OTP, stagePaceMs: 0, logOtp: false });
-  const origin = (await server.app.listen({ port: 0, host: '127.0.0.1' })).replace('localhost', '127.0.0.1');
-  const env = await openEnv(`${origin}/api/`, values);
+  const env = await dev.startDevEnv(sessionOptions(values));
   return {
-    ...env,
-    server,
-    origin,
-    async fault(fault) {
-      await fetch(`${origin}/__dev/faults`, {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/json' },
-        body: JSON.stringify(fault),
-      });
-    },
-    async signIn(phone = DEMO_PHONE) {
-      env.store.write('phone', phone);
-      if (!(await env.api().login())) throw new Error(`no code sent to ${phone}`);
-      return env.api().verifyOtp(FIXED_OTP);
-    },
-    async enterAsGuest() {
-      const guest = await env.api().guestLogin();
-      env.store.write('token', guest.data?.access_token ?? '');
-      if (guest.data?.customer_id !== undefined) env.store.write('customerId', guest.data.customer_id);
-      env.store.write('isGuest', true);
-      env.store.write('hasShownOnboarding', true);
-    },
-    async close() {
-      await env.close();
-      await server.close();
-    },
+    ...apiEnvOf(env),
+    server: env.server,
+    origin: env.origin,
+    fault: (fault) => dev.setFault(env, fault),
+    signIn: (phone) => dev.signIn(env, phone),
+    enterAsGuest: () => dev.enterAsGuest(env),
   };
 }
 
@@ -157,7 +100,7 @@ export async function startScriptedEnv(values: Partial<StoreValues> = {}): Promi
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const port = (server.address() as AddressInfo).port;
-  const env = await openEnv(`http://127.0.0.1:${port}/api/`, values);
+  const env = apiEnvOf(await dev.openSession(`http://127.0.0.1:${port}/api/`, sessionOptions(values)));
   return {
     ...env,
     seen,
