@@ -171,7 +171,7 @@ describe('push against the development server', () => {
   }
 
   async function advance(orderId: number): Promise<void> {
-    const res = await fetch(`${env.url}/__dev/orders/${orderId}/advance`, { method: 'POST' });
+    const res = await fetch(`${env.origin}/__dev/orders/${orderId}/advance`, { method: 'POST' });
     expect(res.status).toBe(200);
   }
 

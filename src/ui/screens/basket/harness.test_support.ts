@@ -1,101 +1,50 @@
-// Set-up of the cart and basket integration tests: the development server in-process, the app's
-// real services over HTTP, and a few helpers to read what the user would see.
-// eslint-disable-next-line no-restricted-imports -- integration tests run the development server in-process
-import { createApp } from '../../../../server/app';
-import { initDependencies, transportSettings } from '../../../dependencies';
-import { MemoryBackend, SessionStore, setSharedStore } from '../../../platform/storage';
-import { navigator } from '../../../toolkit/navigator';
+// What the cart and basket integration tests add to the common development-server environment: a
+// guest session stored as the app stores it, server calls made as that guest, and a few helpers to
+// read what the user would see.
+import * as dev from '../../../test_support/dev_env';
 import { overlays, type Overlay } from '../../../toolkit/overlays';
-import { registry } from '../../../toolkit/registry';
-import { AppPages } from '../../router';
 
-export interface Harness {
-  server: Awaited<ReturnType<typeof createApp>>;
-  api: string;
-  store: SessionStore;
+export { clearFaults, setFault, type MenuProduct } from '../../../test_support/dev_env';
+
+export interface Harness extends dev.DevEnv {
+  /** The guest's token. */
   token: string;
-}
-
-async function call(h: Pick<Harness, 'api'>, method: string, path: string, token: string, body?: unknown) {
-  const res = await fetch(`${h.api}${path}`, {
-    method,
-    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return (await res.json()) as Record<string, unknown>;
 }
 
 /** A fresh server, a guest session stored as the app stores it, and the app's services. */
 export async function startHarness(): Promise<Harness> {
-  const server = await createApp({ fixedOtp: '123456', stagePaceMs: 0 });
-  const origin = (await server.app.listen({ port: 0, host: '127.0.0.1' })).replace('localhost', '127.0.0.1');
-  const api = `${origin}/api/`;
-  const store = await SessionStore.open(new MemoryBackend());
-  setSharedStore(store);
-  const guest = await call({ api }, 'POST', 'guest', '', {});
-  const data = guest.data as Record<string, unknown>;
-  const token = String(data.access_token ?? data.token);
-  store.write('token', token);
-  store.write('isGuest', true);
-  transportSettings.baseUrl = api;
-  transportSettings.timeoutMs = 5000;
-  navigator.setRoutes(AppPages.pages);
-  initDependencies();
-  return { server, api, store, token };
+  const env = await dev.startDevEnv({ clearStackOnClose: true });
+  const token = await dev.guestToken(env);
+  env.store.write('token', token);
+  env.store.write('isGuest', true);
+  return { ...env, token };
 }
 
-export async function stopHarness(h: Harness): Promise<void> {
-  void navigator.offAll('/');
-  await navigator.settled();
-  registry.deleteAll();
-  overlays.clear();
-  await h.server.close();
+export function stopHarness(h: Harness): Promise<void> {
+  return h.close();
 }
 
-export function getJson(h: Harness, path: string): Promise<Record<string, unknown>> {
-  const sep = path.includes('?') ? '&' : '?';
-  return call(h, 'GET', `${path}${sep}language=en`, h.token);
+export function getJson(h: Harness, path: string): Promise<dev.Json> {
+  return dev.getJson(h, path, h.token);
 }
 
-export function postJson(h: Harness, path: string, body: unknown): Promise<Record<string, unknown>> {
-  return call(h, 'POST', path, h.token, body);
-}
-
-/** Sets a fault on an API path of the server. */
-export async function setFault(h: Harness, fault: Record<string, unknown>): Promise<void> {
-  await fetch(h.api.replace('/api/', '/__dev/faults'), {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(fault),
-  });
-}
-
-export async function clearFaults(h: Harness): Promise<void> {
-  await fetch(h.api.replace('/api/', '/__dev/faults'), { method: 'DELETE' });
+export function postJson(h: Harness, path: string, body: unknown): Promise<dev.Json> {
+  return dev.postJson(h, path, body, h.token);
 }
 
 /** The lines of the server's cart for this session. */
-export async function serverLines(h: Harness): Promise<Record<string, unknown>[]> {
+export async function serverLines(h: Harness): Promise<dev.Json[]> {
   const cart = await getJson(h, 'cartList');
-  const data = cart.data as { list?: { cart_items?: Record<string, unknown>[] } } | undefined;
+  const data = cart.data as { list?: { cart_items?: dev.Json[] } } | undefined;
   return data?.list?.cart_items ?? [];
 }
 
 /** Waits until `test` holds, letting timers, server calls and navigation run. */
-export async function until(test: () => boolean, what = 'the condition'): Promise<void> {
-  for (let i = 0; i < 500; i++) {
-    await navigator.settled();
-    if (test()) return;
-    await new Promise((r) => setTimeout(r, 10));
-  }
-  throw new Error(`timed out waiting for ${what}`);
+export function until(test: () => boolean, what?: string): Promise<void> {
+  return dev.until(test, what, 500);
 }
 
-export function toasts(): { id: number; message: string; color?: string }[] {
-  return overlays.all.flatMap((o) =>
-    o.kind === 'toast' ? [{ id: o.id, message: o.message, color: o.color }] : [],
-  );
-}
+export const toasts = dev.shownToasts;
 
 /** The texts of the toasts shown now. */
 export function toastTexts(): string[] {
@@ -119,21 +68,7 @@ export async function answerDialog(value: unknown): Promise<void> {
   openDialogs().at(-1)!.close(value);
 }
 
-export interface MenuProduct {
-  id: number;
-  vendor_id: number;
-  name: string;
-  price: string;
-}
-
 /** The menu products of every vendor, in the server's order. */
-export async function menuProducts(h: Harness): Promise<MenuProduct[]> {
-  const home = await getJson(h, 'vendorsList?pageLimit=50&pageNo=1');
-  const vendors = ((home.data as Record<string, unknown>).vendors_data as { data: { id: number }[] }).data;
-  const out: MenuProduct[] = [];
-  for (const vendor of vendors) {
-    const menu = await getJson(h, `productList?vendor_id=${vendor.id}`);
-    for (const category of menu.data as { items: MenuProduct[] }[]) out.push(...category.items);
-  }
-  return out;
+export function menuProducts(h: Harness): Promise<dev.MenuProduct[]> {
+  return dev.menuProducts(h, h.token);
 }

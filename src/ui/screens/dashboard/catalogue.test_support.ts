@@ -1,86 +1,31 @@
-// Shared set-up of the catalogue integration tests: the development server in-process and the app's
-// real services (Api over HttpProvider) talking to it over HTTP.
-// eslint-disable-next-line no-restricted-imports -- integration tests run the development server in-process
-import { createApp } from '../../../../server/app';
-import { initDependencies, transportSettings } from '../../../dependencies';
-import { MemoryBackend, SessionStore, setSharedStore } from '../../../platform/storage';
-import { navigator } from '../../../toolkit/navigator';
-import { overlays } from '../../../toolkit/overlays';
-import { registry } from '../../../toolkit/registry';
-import { AppPages } from '../../router';
+// What the catalogue integration tests add to the common development-server environment: every API
+// request recorded with its query, overlays taken away between tests, sessions stored as the
+// onboarding and the code verification leave them, and a wait that runs on the clock alone (these
+// tests fake some timers).
+import {
+  addToCart,
+  guestToken,
+  startDevEnv,
+  userSession,
+  type CartLine,
+  type DevEnv,
+} from '../../../test_support/dev_env';
 
-export type DevServer = Awaited<ReturnType<typeof createApp>>;
+export { DEMO_PHONE } from '../../../test_support/dev_env';
 
-export interface Harness {
-  server: DevServer;
-  api: string;
-  store: SessionStore;
-  /** Paths (with query) of every API request the app made, in order. */
-  requests: string[];
+export type Harness = DevEnv;
+
+export function startHarness(): Promise<Harness> {
+  return startDevEnv({ recordRequests: 'path+query', clearStackOnClose: true, removeOverlays: true });
 }
 
-export const DEMO_PHONE = '55512345';
-
-const realFetch = globalThis.fetch;
-
-export async function startHarness(): Promise<Harness> {
-  const server = await createApp({ fixedOtp: '123456', stagePaceMs: 0 });
-  const origin = (await server.app.listen({ port: 0, host: '127.0.0.1' })).replace('localhost', '127.0.0.1');
-  const api = `${origin}/api/`;
-  const store = await SessionStore.open(new MemoryBackend());
-  setSharedStore(store);
-  const requests: string[] = [];
-  // Records what the transport asks for; the request itself goes to the server unchanged.
-  globalThis.fetch = (input, init) => {
-    const url = new URL(input instanceof Request ? input.url : String(input));
-    if (url.pathname.startsWith('/api/')) requests.push(url.pathname.slice(5) + url.search);
-    return realFetch(input, init);
-  };
-  transportSettings.baseUrl = api;
-  transportSettings.timeoutMs = 5000;
-  navigator.setRoutes(AppPages.pages);
-  initDependencies();
-  clearOverlays();
-  return { server, api, store, requests };
-}
-
-export async function stopHarness(h: Harness): Promise<void> {
-  void navigator.offAll('/');
-  await navigator.settled();
-  registry.deleteAll();
-  clearOverlays();
-  globalThis.fetch = realFetch;
-  await h.server.close();
-}
-
-/** Removes every dialog, sheet and toast left by an earlier test. */
-export function clearOverlays(): void {
-  overlays.clear();
-  for (const item of overlays.all) overlays.remove(item.id);
-}
-
-async function call(
-  h: Harness,
-  path: string,
-  body: unknown,
-  token: string,
-): Promise<Record<string, unknown>> {
-  const res = await realFetch(`${h.api}${path}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
-    body: JSON.stringify(body),
-  });
-  return (await res.json()) as Record<string, unknown>;
-}
-
-function dataOf(body: Record<string, unknown>): Record<string, unknown> {
-  const data = body.data;
-  return typeof data === 'object' && data !== null ? (data as Record<string, unknown>) : {};
+export function stopHarness(h: Harness): Promise<void> {
+  return h.close();
 }
 
 /** Stores a guest session as the onboarding's Explore leaves it. */
 export async function signInAsGuest(h: Harness): Promise<string> {
-  const token = String(dataOf(await call(h, 'guest', {}, '')).access_token ?? '');
+  const token = await guestToken(h);
   h.store.write('token', token);
   h.store.write('isGuest', true);
   h.store.write('hasShownOnboarding', true);
@@ -88,9 +33,8 @@ export async function signInAsGuest(h: Harness): Promise<string> {
 }
 
 /** Stores the demo user's session as the OTP verification leaves it. */
-export async function signInAsUser(h: Harness, phone = DEMO_PHONE): Promise<string> {
-  await call(h, 'login', { mobile: phone, code: '974' }, '');
-  const data = dataOf(await call(h, 'otpVerification', { mobile: phone, code: '974', otp: '123456' }, ''));
+export async function signInAsUser(h: Harness, phone?: string): Promise<string> {
+  const data = await userSession(h, phone);
   const token = String(data.access_token ?? '');
   h.store.write('token', token);
   h.store.write('isGuest', false);
@@ -101,26 +45,8 @@ export async function signInAsUser(h: Harness, phone = DEMO_PHONE): Promise<stri
 }
 
 /** Puts a menu line into the customer's cart straight through the server. */
-export async function addLine(
-  h: Harness,
-  token: string,
-  line: { vendorId: number; productId: number; price: string; quantity?: number },
-): Promise<void> {
-  const body = await call(
-    h,
-    'addToCart',
-    {
-      vendor_id: String(line.vendorId),
-      quantity: String(line.quantity ?? 1),
-      price: line.price,
-      choice: [],
-      notes: null,
-      remove: [],
-      addons: [],
-      product_id: String(line.productId),
-    },
-    token,
-  );
+export async function addLine(h: Harness, token: string, line: CartLine): Promise<void> {
+  const body = await addToCart(h, token, line);
   if (body.code !== 200) throw new Error(`addToCart refused: ${JSON.stringify(body)}`);
 }
 
