@@ -1,26 +1,336 @@
-import type { ReactNode } from 'react';
-import { IonModal } from './ionic';
+import { memo, useEffect, useRef, type ReactNode } from 'react';
 import { overlays, type Overlay } from './overlays';
+import './sheet_view.css';
 
-/** A draggable bottom sheet drawn with Ionic's sheet modal. */
-export default function SheetView(props: { item: Extract<Overlay, { kind: 'sheet' }> }): ReactNode {
-  const { item } = props;
+type SheetItem = Extract<Overlay, { kind: 'sheet' }>;
+
+/** Movement (px) before a press is taken as a drag of the sheet or left to the content. */
+const SLOP_PX = 6;
+/** A release faster than this downwards (px/ms) is a fling. */
+const FLING_PX_PER_MS = 0.8;
+/** How far (fraction of the screen) past the lowest height a release must be to close the sheet. */
+const CLOSE_MARGIN = 0.05;
+/** How long (ms) a release's speed carries the sheet on when choosing where it snaps. */
+const PROJECT_MS = 120;
+/** Longer than the CSS transition; removal happens then even if no transitionend arrives. */
+const SETTLE_FALLBACK_MS = 400;
+
+interface Drag {
+  /** Pointer id, or the touch identifier for touch input. */
+  id: number;
+  startX: number;
+  startY: number;
+  startHeight: number;
+  lastY: number;
+  lastT: number;
+  /** px/ms, positive downwards. */
+  velocity: number;
+  /** undefined while undecided; true: the sheet follows; false: the content has the gesture. */
+  moving: boolean | undefined;
+  scroller: HTMLElement | null;
+  fromHandle: boolean;
+  screen: number;
+}
+
+let motionQuery: MediaQueryList | undefined;
+
+function reducedMotion(): boolean {
+  if (typeof matchMedia !== 'function') return false;
+  motionQuery ??= matchMedia('(prefers-reduced-motion: reduce)');
+  return motionQuery.matches;
+}
+
+/** The nearest vertically scrollable element from `target` up to (not including) `stop`. */
+function scrollerOf(target: EventTarget | null, stop: HTMLElement): HTMLElement | null {
+  for (let el = target instanceof Element ? target : null; el && el !== stop; el = el.parentElement) {
+    if (!(el instanceof HTMLElement) || el.scrollHeight <= el.clientHeight) continue;
+    const overflow = getComputedStyle(el).overflowY;
+    if (overflow === 'auto' || overflow === 'scroll') return el;
+  }
+  return null;
+}
+
+function isTextEntry(target: EventTarget | null): boolean {
   return (
-    <IonModal
-      isOpen={!item.closing}
-      breakpoints={item.breakpoints}
-      initialBreakpoint={item.initialBreakpoint}
-      expandToScroll={item.expandToScroll ?? true}
-      className={['zev-sheet', item.className].filter(Boolean).join(' ')}
-      handle
-      onDidDismiss={() => {
-        item.close(undefined);
-        // Ionic puts the modal back where React placed it only after this event; unmounting it
-        // before then makes React remove a node that is not where it left it.
-        setTimeout(() => overlays.remove(item.id), 0);
-      }}
-    >
-      {item.render(item.close)}
-    </IonModal>
+    target instanceof HTMLElement && target.closest('input, textarea, select, [contenteditable]') !== null
   );
 }
+
+/**
+ * A bottom sheet: a panel that rises from the bottom over a backdrop and can be dragged between the
+ * heights it was given (fractions of the screen). Its height is a transform of a full-screen panel, so
+ * opening, closing and dragging only move a layer.
+ */
+function SheetView(props: { item: SheetItem }): ReactNode {
+  const { item } = props;
+  const root = useRef<HTMLDivElement>(null);
+  const panel = useRef<HTMLDivElement>(null);
+  const body = useRef<HTMLDivElement>(null);
+  const latest = useRef(item);
+  latest.current = item;
+
+  const stops = [...new Set(item.breakpoints.filter((b) => b >= 0 && b <= 1))].sort((a, b) => a - b);
+  const heights = stops.filter((b) => b > 0);
+  if (heights.length === 0) heights.push(1);
+  const canClose = stops.includes(0);
+  const lowest = heights[0];
+  const highest = heights[heights.length - 1];
+  const scrollsAlways = item.expandToScroll === false;
+  const initial = heights.includes(item.initialBreakpoint)
+    ? item.initialBreakpoint
+    : heights.reduce((a, b) =>
+        Math.abs(b - item.initialBreakpoint) < Math.abs(a - item.initialBreakpoint) ? b : a,
+      );
+
+  /** The height the sheet rests at (or is heading to). */
+  const height = useRef(initial);
+  const drag = useRef<Drag | null>(null);
+  const suppressClick = useRef(false);
+  const opener = useRef<Element | null>(null);
+
+  const place = (h: number, animate: boolean): void => {
+    const p = panel.current;
+    const r = root.current;
+    if (!p || !r) return;
+    r.classList.toggle('zev-sheet--dragging', !animate);
+    p.style.transform = `translateY(${((1 - h) * 100).toFixed(3)}%)`;
+    // The backdrop fades only while the sheet goes below its lowest height on its way out.
+    r.style.setProperty('--zev-sheet-shown', String(Math.max(0, Math.min(1, h / lowest))));
+  };
+
+  /** With content that scrolls at every height, its box ends at the screen's bottom edge. */
+  const fitBody = (h: number): void => {
+    if (body.current && scrollsAlways) body.current.style.height = `${(h * 100).toFixed(3)}%`;
+  };
+
+  const snapTo = (h: number): void => {
+    const growing = h > height.current;
+    height.current = h;
+    place(h, true);
+    // Growing: the content fills the larger height at once. Shrinking: once the panel is down.
+    if (growing || reducedMotion()) fitBody(h);
+    else afterMove(() => fitBody(height.current));
+  };
+
+  const afterMove = (then: () => void): void => {
+    const p = panel.current;
+    if (!p) return;
+    let done = false;
+    const finish = (): void => {
+      if (done) return;
+      done = true;
+      p.removeEventListener('transitionend', onEnd);
+      clearTimeout(timer);
+      then();
+    };
+    const onEnd = (e: TransitionEvent): void => {
+      if (e.target === p && e.propertyName === 'transform') finish();
+    };
+    p.addEventListener('transitionend', onEnd);
+    const timer = setTimeout(finish, reducedMotion() ? 0 : SETTLE_FALLBACK_MS);
+  };
+
+  // Opening: drawn below the screen first, then moved up on a later frame so the move animates.
+  // Focus moves in on that frame too: focusing forces a layout, which is ready by then.
+  useEffect(() => {
+    opener.current = document.activeElement;
+    let second = 0;
+    const first = requestAnimationFrame(() => {
+      second = requestAnimationFrame(() => {
+        if (latest.current.closing) return;
+        place(height.current, true);
+        if (!panel.current?.contains(document.activeElement)) panel.current?.focus({ preventScroll: true });
+      });
+    });
+    return () => {
+      cancelAnimationFrame(first);
+      cancelAnimationFrame(second);
+    };
+    // Runs once per sheet; the callbacks read the latest values through refs.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  // Closing: slides away, gives focus back to what had it, then leaves the overlays.
+  useEffect(() => {
+    if (!item.closing) return;
+    drag.current = null;
+    const p = panel.current;
+    const r = root.current;
+    if (r) r.classList.remove('zev-sheet--dragging');
+    if (p) p.style.transform = 'translateY(100%)';
+    if (r) r.style.setProperty('--zev-sheet-shown', '0');
+    afterMove(() => {
+      const back = opener.current;
+      if (back instanceof HTMLElement && back !== document.body && back.isConnected) {
+        back.focus({ preventScroll: true });
+      }
+      overlays.remove(item.id);
+    });
+  }, [item.closing, item.id]);
+
+  const start = (id: number, x: number, y: number, target: EventTarget | null): void => {
+    const p = panel.current;
+    if (!p || latest.current.closing || drag.current) return;
+    const fromHandle = target instanceof Element && target.closest('.zev-sheet__handle') !== null;
+    if (!fromHandle && isTextEntry(target)) return;
+    drag.current = {
+      id,
+      startX: x,
+      startY: y,
+      startHeight: height.current,
+      lastY: y,
+      lastT: performance.now(),
+      velocity: 0,
+      moving: undefined,
+      scroller: fromHandle ? null : scrollerOf(target, p),
+      fromHandle,
+      screen: root.current?.clientHeight || window.innerHeight,
+    };
+  };
+
+  /** Answers true while the sheet follows the pointer (the caller then keeps the content from scrolling). */
+  const move = (id: number, x: number, y: number): boolean => {
+    const d = drag.current;
+    if (!d || d.id !== id) return false;
+    if (d.moving === undefined) {
+      const dx = x - d.startX;
+      const dy = y - d.startY;
+      if (Math.abs(dx) < SLOP_PX && Math.abs(dy) < SLOP_PX) return false;
+      if (Math.abs(dx) > Math.abs(dy)) d.moving = false;
+      else if (d.fromHandle || !d.scroller) d.moving = true;
+      else if (!scrollsAlways && d.startHeight < highest) d.moving = true;
+      else d.moving = dy > 0 && d.scroller.scrollTop <= 0;
+      if (!d.moving) {
+        drag.current = null;
+        return false;
+      }
+      // Continue from where the pointer is now, so the sheet does not jump by the slop.
+      d.startY = y;
+      d.lastY = y;
+    }
+    const now = performance.now();
+    const dt = now - d.lastT;
+    if (dt > 0) d.velocity = 0.7 * ((y - d.lastY) / dt) + 0.3 * d.velocity;
+    d.lastY = y;
+    d.lastT = now;
+    const h = Math.min(highest, Math.max(canClose ? 0 : lowest, d.startHeight - (y - d.startY) / d.screen));
+    place(h, false);
+    return true;
+  };
+
+  const end = (id: number, cancelled: boolean): void => {
+    const d = drag.current;
+    if (!d || d.id !== id) return;
+    drag.current = null;
+    if (!d.moving) return;
+    suppressClick.current = true;
+    setTimeout(() => (suppressClick.current = false), 0);
+    // A pause before letting go leaves no speed.
+    const velocity = performance.now() - d.lastT > 80 ? 0 : d.velocity;
+    const h = d.startHeight - (d.lastY - d.startY) / d.screen;
+    if (!cancelled && canClose && (velocity > FLING_PX_PER_MS || h < lowest - CLOSE_MARGIN)) {
+      latest.current.close(undefined);
+      return;
+    }
+    const aim = h - (velocity * PROJECT_MS) / d.screen;
+    const target = heights.reduce((a, b) => (Math.abs(b - aim) < Math.abs(a - aim) ? b : a));
+    snapTo(target);
+  };
+
+  // Mouse and pen go through pointer events; touch through touch events, whose moves can be
+  // cancelled so the content does not scroll while the sheet follows the finger.
+  useEffect(() => {
+    const p = panel.current;
+    if (!p) return;
+    const onPointerDown = (e: PointerEvent): void => {
+      if (e.pointerType === 'touch' || e.button !== 0) return;
+      start(e.pointerId, e.clientX, e.clientY, e.target);
+    };
+    const onPointerMove = (e: PointerEvent): void => {
+      if (e.pointerType !== 'touch' && move(e.pointerId, e.clientX, e.clientY)) e.preventDefault();
+    };
+    const onPointerUp = (e: PointerEvent): void => {
+      if (e.pointerType !== 'touch') end(e.pointerId, e.type === 'pointercancel');
+    };
+    const onTouchStart = (e: TouchEvent): void => {
+      const t = e.changedTouches[0];
+      if (e.touches.length === 1 && t) start(t.identifier, t.clientX, t.clientY, e.target);
+    };
+    const onTouchMove = (e: TouchEvent): void => {
+      for (const t of Array.from(e.changedTouches)) {
+        if (move(t.identifier, t.clientX, t.clientY) && e.cancelable) e.preventDefault();
+      }
+    };
+    const onTouchEnd = (e: TouchEvent): void => {
+      for (const t of Array.from(e.changedTouches)) end(t.identifier, e.type === 'touchcancel');
+    };
+    p.addEventListener('pointerdown', onPointerDown);
+    window.addEventListener('pointermove', onPointerMove);
+    window.addEventListener('pointerup', onPointerUp);
+    window.addEventListener('pointercancel', onPointerUp);
+    p.addEventListener('touchstart', onTouchStart, { passive: true });
+    p.addEventListener('touchmove', onTouchMove, { passive: false });
+    p.addEventListener('touchend', onTouchEnd);
+    p.addEventListener('touchcancel', onTouchEnd);
+    return () => {
+      p.removeEventListener('pointerdown', onPointerDown);
+      window.removeEventListener('pointermove', onPointerMove);
+      window.removeEventListener('pointerup', onPointerUp);
+      window.removeEventListener('pointercancel', onPointerUp);
+      p.removeEventListener('touchstart', onTouchStart);
+      p.removeEventListener('touchmove', onTouchMove);
+      p.removeEventListener('touchend', onTouchEnd);
+      p.removeEventListener('touchcancel', onTouchEnd);
+    };
+    // The handlers read the latest values through refs; they are attached once.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  return (
+    <div
+      ref={root}
+      className={['zev-sheet', item.closing ? 'zev-sheet--closing' : '', item.className]
+        .filter(Boolean)
+        .join(' ')}
+      data-testid="sheet"
+      onKeyDown={(e) => {
+        if (e.key !== 'Escape' || latest.current.closing) return;
+        e.stopPropagation();
+        latest.current.close(undefined);
+      }}
+    >
+      <div
+        className="zev-sheet__backdrop"
+        data-testid="sheet-backdrop"
+        aria-hidden="true"
+        onClick={() => latest.current.close(undefined)}
+      />
+      <div
+        ref={panel}
+        className="zev-sheet__panel"
+        role="dialog"
+        aria-modal="true"
+        tabIndex={-1}
+        style={{ transform: 'translateY(100%)' }}
+        onClickCapture={(e) => {
+          // The click that ends a mouse drag is not a tap on what lies under the pointer.
+          if (suppressClick.current) {
+            e.stopPropagation();
+            e.preventDefault();
+          }
+        }}
+      >
+        <div
+          className="zev-sheet__body"
+          ref={body}
+          style={scrollsAlways ? { height: `${(initial * 100).toFixed(3)}%` } : undefined}
+        >
+          {item.render(item.close)}
+        </div>
+        <div className="zev-sheet__handle" aria-hidden="true" />
+      </div>
+    </div>
+  );
+}
+
+export default memo(SheetView);
