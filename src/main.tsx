@@ -12,6 +12,7 @@ import { styleStatusBar } from './platform/status_bar';
 import { connectBackButton } from './platform/back_button';
 import { registerNotification } from './push';
 import { navigator } from './toolkit/navigator';
+import { overlays } from './toolkit/overlays';
 import { AppPages } from './ui/router';
 
 async function main(): Promise<void> {
@@ -29,6 +30,8 @@ async function main(): Promise<void> {
   initDependencies();
   // 6. The root application on "/", in the stored language from the first frame.
   setLocale(localeFor(store.read('language')));
+  // An open sheet or dialog takes the system back before the screen under it.
+  navigator.overlayBack = () => overlays.closeTop();
   void connectBackButton(navigator);
   void navigator.push('/');
   await navigator.settled();

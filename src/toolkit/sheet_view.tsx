@@ -7,7 +7,7 @@ type SheetItem = Extract<Overlay, { kind: 'sheet' }>;
 /** Movement (px) before a press is taken as a drag of the sheet or left to the content. */
 const SLOP_PX = 6;
 /** A release faster than this downwards (px/ms) is a fling. */
-const FLING_PX_PER_MS = 0.8;
+const FLING_PX_PER_MS = 0.6;
 /** How far (fraction of the screen) past the lowest height a release must be to close the sheet. */
 const CLOSE_MARGIN = 0.05;
 /** How long (ms) a release's speed carries the sheet on when choosing where it snaps. */
@@ -168,7 +168,7 @@ function SheetView(props: { item: SheetItem }): ReactNode {
     });
   }, [item.closing, item.id]);
 
-  const start = (id: number, x: number, y: number, target: EventTarget | null): void => {
+  const start = (id: number, x: number, y: number, t: number, target: EventTarget | null): void => {
     const p = panel.current;
     if (!p || latest.current.closing || drag.current) return;
     const fromHandle = target instanceof Element && target.closest('.zev-sheet__handle') !== null;
@@ -179,7 +179,7 @@ function SheetView(props: { item: SheetItem }): ReactNode {
       startY: y,
       startHeight: height.current,
       lastY: y,
-      lastT: performance.now(),
+      lastT: t,
       velocity: 0,
       moving: undefined,
       scroller: fromHandle ? null : scrollerOf(target, p),
@@ -189,7 +189,7 @@ function SheetView(props: { item: SheetItem }): ReactNode {
   };
 
   /** Answers true while the sheet follows the pointer (the caller then keeps the content from scrolling). */
-  const move = (id: number, x: number, y: number): boolean => {
+  const move = (id: number, x: number, y: number, t: number): boolean => {
     const d = drag.current;
     if (!d || d.id !== id) return false;
     if (d.moving === undefined) {
@@ -204,21 +204,17 @@ function SheetView(props: { item: SheetItem }): ReactNode {
         drag.current = null;
         return false;
       }
-      // Continue from where the pointer is now, so the sheet does not jump by the slop.
-      d.startY = y;
-      d.lastY = y;
     }
-    const now = performance.now();
-    const dt = now - d.lastT;
+    const dt = t - d.lastT;
     if (dt > 0) d.velocity = 0.7 * ((y - d.lastY) / dt) + 0.3 * d.velocity;
     d.lastY = y;
-    d.lastT = now;
+    d.lastT = t;
     const h = Math.min(highest, Math.max(canClose ? 0 : lowest, d.startHeight - (y - d.startY) / d.screen));
     place(h, false);
     return true;
   };
 
-  const end = (id: number, cancelled: boolean): void => {
+  const end = (id: number, t: number, cancelled: boolean): void => {
     const d = drag.current;
     if (!d || d.id !== id) return;
     drag.current = null;
@@ -226,7 +222,7 @@ function SheetView(props: { item: SheetItem }): ReactNode {
     suppressClick.current = true;
     setTimeout(() => (suppressClick.current = false), 0);
     // A pause before letting go leaves no speed.
-    const velocity = performance.now() - d.lastT > 80 ? 0 : d.velocity;
+    const velocity = t - d.lastT > 80 ? 0 : d.velocity;
     const h = d.startHeight - (d.lastY - d.startY) / d.screen;
     if (!cancelled && canClose && (velocity > FLING_PX_PER_MS || h < lowest - CLOSE_MARGIN)) {
       latest.current.close(undefined);
@@ -244,25 +240,26 @@ function SheetView(props: { item: SheetItem }): ReactNode {
     if (!p) return;
     const onPointerDown = (e: PointerEvent): void => {
       if (e.pointerType === 'touch' || e.button !== 0) return;
-      start(e.pointerId, e.clientX, e.clientY, e.target);
+      start(e.pointerId, e.clientX, e.clientY, e.timeStamp, e.target);
     };
     const onPointerMove = (e: PointerEvent): void => {
-      if (e.pointerType !== 'touch' && move(e.pointerId, e.clientX, e.clientY)) e.preventDefault();
+      if (e.pointerType !== 'touch' && move(e.pointerId, e.clientX, e.clientY, e.timeStamp))
+        e.preventDefault();
     };
     const onPointerUp = (e: PointerEvent): void => {
-      if (e.pointerType !== 'touch') end(e.pointerId, e.type === 'pointercancel');
+      if (e.pointerType !== 'touch') end(e.pointerId, e.timeStamp, e.type === 'pointercancel');
     };
     const onTouchStart = (e: TouchEvent): void => {
       const t = e.changedTouches[0];
-      if (e.touches.length === 1 && t) start(t.identifier, t.clientX, t.clientY, e.target);
+      if (e.touches.length === 1 && t) start(t.identifier, t.clientX, t.clientY, e.timeStamp, e.target);
     };
     const onTouchMove = (e: TouchEvent): void => {
       for (const t of Array.from(e.changedTouches)) {
-        if (move(t.identifier, t.clientX, t.clientY) && e.cancelable) e.preventDefault();
+        if (move(t.identifier, t.clientX, t.clientY, e.timeStamp) && e.cancelable) e.preventDefault();
       }
     };
     const onTouchEnd = (e: TouchEvent): void => {
-      for (const t of Array.from(e.changedTouches)) end(t.identifier, e.type === 'touchcancel');
+      for (const t of Array.from(e.changedTouches)) end(t.identifier, e.timeStamp, e.type === 'touchcancel');
     };
     p.addEventListener('pointerdown', onPointerDown);
     window.addEventListener('pointermove', onPointerMove);

@@ -1,0 +1,168 @@
+// The bottom sheet under a finger and a keyboard: where it rests, where a drag leaves it, how it closes,
+// and that its content scrolls instead of the sheet when it should.
+import type { CDPSession, Locator, Page } from '@playwright/test';
+import { expect, guestSession, seedSession, test } from './fixtures';
+
+const SCREEN = 844;
+
+async function openHome(page: Page, session: Awaited<ReturnType<typeof guestSession>>): Promise<void> {
+  await seedSession(page, session);
+  await page.goto('/');
+  await page.getByTestId('explore').click();
+  await expect(page.getByTestId('vendor-strip').getByTestId('vendor-card').first()).toBeVisible();
+}
+
+async function openProductSheet(page: Page): Promise<void> {
+  await page
+    .getByTestId('vendor-strip')
+    .getByTestId('vendor-card')
+    .first()
+    .locator('.vendor-card__logo')
+    .click();
+  await page.getByTestId('menu-row').first().locator('.pl-row__card').click();
+  await expect(page.getByTestId('product-detail')).toBeVisible();
+  await expect(page.getByTestId('pd-add')).toBeVisible();
+}
+
+const panel = (page: Page): Locator => page.locator('.zev-sheet__panel');
+
+/** The share of the screen the sheet covers, once it has come to rest. */
+async function restsAt(page: Page, share: number): Promise<void> {
+  await expect
+    .poll(async () => {
+      const box = await panel(page).boundingBox();
+      return box ? Math.round((1 - box.y / SCREEN) * 100) : -1;
+    })
+    .toBe(Math.round(share * 100));
+}
+
+/** Where the product's scrolling area ends on the screen. */
+async function scrollBottom(page: Page): Promise<number> {
+  const box = await page.locator('.pd__scroll').boundingBox();
+  return box ? Math.round(box.y + box.height) : -1;
+}
+
+/**
+ * A finger drag from (x, from) to (x, to). A slow drag pauses before lifting, so it carries no speed;
+ * a fling lifts straight after moving.
+ */
+async function touchDrag(
+  page: Page,
+  cdp: CDPSession,
+  x: number,
+  from: number,
+  to: number,
+  kind: 'slow' | 'fling' | 'hold' = 'slow',
+): Promise<void> {
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: from }] });
+  const steps = kind === 'fling' ? 2 : 10;
+  for (let i = 1; i <= steps; i++) {
+    const y = from + ((to - from) * i) / steps;
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
+  }
+  if (kind === 'hold') return;
+  if (kind === 'slow') await page.waitForTimeout(200);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
+test.describe('product sheet', () => {
+  test('opens at 85 % as a modal dialog holding the focus; the handle drags it between its heights', async ({
+    page,
+    zev,
+  }) => {
+    await openHome(page, await guestSession(zev));
+    const opener = page.getByTestId('vendor-strip').getByTestId('vendor-card').first();
+    await expect(opener).toBeVisible();
+    await openProductSheet(page);
+    await restsAt(page, 0.85);
+    await expect(panel(page)).toHaveAttribute('role', 'dialog');
+    await expect(panel(page)).toHaveAttribute('aria-modal', 'true');
+    await expect
+      .poll(() => page.evaluate(() => !!document.activeElement?.closest('.zev-sheet__panel')))
+      .toBe(true);
+
+    const cdp = await page.context().newCDPSession(page);
+    const handleY = SCREEN * 0.15 + 10;
+    // Up to the top; released a little short, it still snaps to the nearest height.
+    await touchDrag(page, cdp, 195, handleY, 30);
+    await restsAt(page, 1);
+    // The content box follows the height: its scrolling area ends at the screen's bottom edge.
+    await expect.poll(() => scrollBottom(page)).toBe(SCREEN);
+    // Down to just above 75 %: snaps to 75 %, still open.
+    await touchDrag(page, cdp, 195, 10, SCREEN * 0.22);
+    await restsAt(page, 0.75);
+    await expect(page.getByTestId('product-detail')).toBeVisible();
+    await expect.poll(() => scrollBottom(page)).toBe(SCREEN);
+
+    // A mouse drag on the handle works the same way, and its closing click taps nothing.
+    const top = (await panel(page).boundingBox())!.y;
+    await page.mouse.move(195, top + 10);
+    await page.mouse.down();
+    await page.mouse.move(195, top - 60, { steps: 6 });
+    await page.mouse.move(195, 5, { steps: 6 });
+    await page.waitForTimeout(200);
+    await page.mouse.up();
+    await restsAt(page, 1);
+  });
+
+  const closings: { name: string; close: (page: Page, cdp: CDPSession) => Promise<void> }[] = [
+    { name: 'Escape', close: (page) => page.keyboard.press('Escape') },
+    { name: 'a tap on the backdrop', close: (page) => page.mouse.click(195, 40) },
+    {
+      name: 'a slow drag of the content below 75 %',
+      close: (page, cdp) => touchDrag(page, cdp, 120, SCREEN * 0.3, SCREEN * 0.55),
+    },
+    {
+      name: 'a short fast fling down',
+      close: (page, cdp) => touchDrag(page, cdp, 120, SCREEN * 0.3, SCREEN * 0.3 + 90, 'fling'),
+    },
+    { name: 'the system back', close: (page) => page.goBack() },
+  ];
+  for (const { name, close } of closings) {
+    test(`closes on ${name} and leaves the menu usable`, async ({ page, zev }) => {
+      await openHome(page, await guestSession(zev));
+      await openProductSheet(page);
+      await restsAt(page, 0.85);
+      const cdp = await page.context().newCDPSession(page);
+      await close(page, cdp);
+      await expect(page.getByTestId('product-detail')).toHaveCount(0);
+      await expect(page.locator('.zev-sheet')).toHaveCount(0);
+      await expect(page.getByTestId('product-list')).toBeVisible();
+      // The menu under it takes taps again: the sheet opens once more.
+      await page.getByTestId('menu-row').first().locator('.pl-row__card').click();
+      await expect(page.getByTestId('product-detail')).toBeVisible();
+    });
+  }
+
+  test('a drag up on scrolled content scrolls it and leaves the sheet where it is', async ({ page, zev }) => {
+    await openHome(page, await guestSession(zev));
+    await openProductSheet(page);
+    await restsAt(page, 0.85);
+    const scroller = page.locator('.pd__scroll');
+    await expect.poll(() => scroller.evaluate((el) => el.scrollHeight > el.clientHeight)).toBe(true);
+    const cdp = await page.context().newCDPSession(page);
+    await touchDrag(page, cdp, 120, SCREEN * 0.7, SCREEN * 0.4);
+    await expect.poll(() => scroller.evaluate((el) => el.scrollTop)).toBeGreaterThan(0);
+    await restsAt(page, 0.85);
+    // Scrolled down, a drag down scrolls back rather than moving the sheet.
+    await touchDrag(page, cdp, 120, SCREEN * 0.4, SCREEN * 0.5);
+    await restsAt(page, 0.85);
+    await expect(page.getByTestId('product-detail')).toBeVisible();
+  });
+});
+
+test.describe('vendor sheet', () => {
+  test('at 85 % a drag up on the list raises the sheet before the list scrolls', async ({ page, zev }) => {
+    await openHome(page, await guestSession(zev));
+    await page.getByTestId('see-all').click();
+    await expect(page.getByTestId('vendor-sheet')).toBeVisible();
+    await restsAt(page, 0.85);
+    const list = page.locator('.home-sheet__list');
+    const cdp = await page.context().newCDPSession(page);
+    await touchDrag(page, cdp, 195, SCREEN * 0.6, SCREEN * 0.3);
+    await restsAt(page, 1);
+    expect(await list.evaluate((el) => el.scrollTop)).toBe(0);
+    await page.getByTestId('vendor-sheet-close').click();
+    await expect(page.getByTestId('vendor-sheet')).toHaveCount(0);
+  });
+});
