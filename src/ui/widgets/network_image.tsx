@@ -52,6 +52,28 @@ export function loadingBoxSize(
 
 type State = { url: string; source: ImageSource | undefined; broken: boolean };
 
+/** How many shown pictures stay decoded for rows that scroll back into view. */
+const KEPT_PICTURES = 300;
+const kept = new Map<string, HTMLImageElement>();
+
+/**
+ * Holds a loaded picture alive after its element leaves the page. A windowed list drops and
+ * re-creates its rows while scrolling; with a live holder the browser hands a new element the
+ * already loaded and decoded picture instead of loading it again.
+ */
+function keepPicture(element: HTMLImageElement): void {
+  const src = element.currentSrc || element.src;
+  if (src === '' || kept.has(src)) return;
+  const holder = new Image();
+  holder.src = src;
+  kept.set(src, holder);
+  while (kept.size > KEPT_PICTURES) {
+    const oldest = kept.keys().next().value;
+    if (oldest === undefined) break;
+    kept.delete(oldest);
+  }
+}
+
 /** A server picture: fetched through the image cache, a shimmering box meanwhile, an error mark on failure. */
 export function NetworkImage(props: NetworkImageProps): ReactNode {
   const url = props.url ?? '';
@@ -110,6 +132,7 @@ export function NetworkImage(props: NetworkImageProps): ReactNode {
       decoding="async"
       draggable={false}
       style={{ ...corners, objectFit: props.fit ?? 'cover', width: cacheWidth ?? '100%' }}
+      onLoad={(event) => keepPicture(event.currentTarget)}
       onError={() => setState((s) => (s.url === address ? { ...s, broken: true } : s))}
     />
   );
