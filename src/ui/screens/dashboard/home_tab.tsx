@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { memo, useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { tr, useLocale } from '../../../constants/i18n';
 import { Updates, useController, useUpdates } from '../../../toolkit/react';
 import { showSheet } from '../../../toolkit/sheets';
@@ -318,6 +318,20 @@ function useInReach(scroller: RefObject<HTMLElement | null>, target: RefObject<H
   return inReach;
 }
 
+/** One feed row; drawn once when it scrolls into view, again only when its product changes. */
+const FeedRow = memo(function FeedRow(props: {
+  controller: DashboardController;
+  product: AllProduct;
+  index: number;
+}): ReactNode {
+  const { controller: c, product, index } = props;
+  return (
+    <div className="home-feed__row" style={{ transform: `translateY(${index * PRODUCT_ROW_EXTENT}px)` }}>
+      <ProductCard product={product} variant="feed" onOpen={() => c.openProduct(product)} />
+    </div>
+  );
+});
+
 function FeedRows(props: {
   controller: DashboardController;
   scroller: RefObject<HTMLElement | null>;
@@ -338,13 +352,7 @@ function FeedRows(props: {
         style={{ height: products.length * PRODUCT_ROW_EXTENT }}
       >
         {products.slice(start, end).map((p, i) => (
-          <div
-            key={`${p.id}-${start + i}`}
-            className="home-feed__row"
-            style={{ transform: `translateY(${(start + i) * PRODUCT_ROW_EXTENT}px)` }}
-          >
-            <ProductCard product={p} variant="feed" onOpen={() => c.openProduct(p)} />
-          </div>
+          <FeedRow key={`${p.id}-${start + i}`} controller={c} product={p} index={start + i} />
         ))}
       </div>
       {reached && (

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
+import { memo, useEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
 import { tr, useLocale } from '../../../constants/i18n';
 import { navigator } from '../../../toolkit/navigator';
 import { Updates, useController, useUpdates } from '../../../toolkit/react';
@@ -155,7 +155,16 @@ function AddControl(props: { controller: ProductController; product: Product }):
   );
 }
 
-function Row(props: { controller: ProductController; index: number; arabic: boolean }): ReactNode {
+/**
+ * One row of the menu. Rows only draw again when the controller changes the products (`version`),
+ * so scrolling mounts the rows that come into view and leaves the others alone.
+ */
+const Row = memo(function Row(props: {
+  controller: ProductController;
+  index: number;
+  arabic: boolean;
+  version: number;
+}): ReactNode {
   const { controller: c, index } = props;
   const product = c.products[index];
   const same = c.hasSameCategory(index);
@@ -189,11 +198,11 @@ function Row(props: { controller: ProductController; index: number; arabic: bool
       </div>
     </div>
   );
-}
+});
 
 function ProductRows(props: { controller: ProductController }): ReactNode {
   const c = props.controller;
-  useUpdates(c, ProductIds.products);
+  const version = useUpdates(c, ProductIds.products);
   const scroller = useRef<HTMLDivElement>(null);
   const list = useRef<HTMLDivElement>(null);
   const count = c.products.length;
@@ -238,7 +247,8 @@ function ProductRows(props: { controller: ProductController }): ReactNode {
   }
   const arabic = isArabicStored();
   const rows: ReactNode[] = [];
-  for (let i = start; i < end; i++) rows.push(<Row key={i} controller={c} index={i} arabic={arabic} />);
+  for (let i = start; i < end; i++)
+    rows.push(<Row key={i} controller={c} index={i} arabic={arabic} version={version} />);
   return (
     <div className="pl-list" ref={scroller} data-testid="menu-list">
       <div ref={list} className="pl-list__rows" style={{ height: count * ROW_EXTENT + LIST_TAIL }}>
