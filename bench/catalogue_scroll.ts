@@ -3,9 +3,14 @@
 // over 25 ms, the tasks over 50 ms while scrolling and the number of DOM nodes.
 //
 //   ZEV_DIST=dist node --import tsx bench/catalogue_scroll.ts
-// Diagnostics: BENCH_PROFILE=1 prints where the menu's scrolling spends its script time; BENCH_CSS
-// adds a style sheet (e.g. to hide a region and see what it costs).
-import { chromium, type Page, type Route } from 'playwright-core';
+// Diagnostics: BENCH_PROFILE=1 prints where each scroll spends its script time; BENCH_TRACE=<folder>
+// records a timeline trace of each scroll there and prints the main thread's time per event;
+// BENCH_CSS adds a style sheet (e.g. to hide a region and see what it costs); BENCH_WARM=1 scrolls
+// the home once before measuring (pictures already loaded); BENCH_PICTURES=raster serves PNG photos
+// in place of the development server's SVG drawings.
+import { chromium, type Browser, type CDPSession, type Page, type Route } from 'playwright-core';
+import { readFileSync } from 'node:fs';
+import { deflateSync } from 'node:zlib';
 import { createApp } from '../server/app';
 
 const DIST = process.env.ZEV_DIST ?? 'dist';
@@ -79,6 +84,49 @@ async function fulfil(route: Route, body: unknown): Promise<void> {
   await route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify(body) });
 }
 
+function crc32(bytes: Buffer): number {
+  let c = ~0;
+  for (const b of bytes) {
+    c ^= b;
+    for (let k = 0; k < 8; k++) c = (c >>> 1) ^ (0xedb88320 & -(c & 1));
+  }
+  return ~c >>> 0;
+}
+
+function pngChunk(type: string, data: Buffer): Buffer {
+  const length = Buffer.alloc(4);
+  length.writeUInt32BE(data.length);
+  const body = Buffer.concat([Buffer.from(type), data]);
+  const crc = Buffer.alloc(4);
+  crc.writeUInt32BE(crc32(body));
+  return Buffer.concat([length, body, crc]);
+}
+
+/** A `width` x `height` RGB PNG with a pattern of its own for each `seed`. */
+function rasterPicture(width: number, height: number, seed: number): Buffer {
+  const stride = width * 3 + 1;
+  const pixels = Buffer.alloc(stride * height);
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) {
+      const o = y * stride + 1 + x * 3;
+      pixels[o] = (x * 3 + seed * 17) & 255;
+      pixels[o + 1] = (y * 2 + seed * 31) & 255;
+      pixels[o + 2] = ((x ^ y) + seed) & 255;
+    }
+  }
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(width, 0);
+  header.writeUInt32BE(height, 4);
+  header[8] = 8;
+  header[9] = 2;
+  return Buffer.concat([
+    Buffer.from([137, 80, 78, 71, 13, 10, 26, 10]),
+    pngChunk('IHDR', header),
+    pngChunk('IDAT', deflateSync(pixels)),
+    pngChunk('IEND', Buffer.alloc(0)),
+  ]);
+}
+
 interface Figures {
   frames: number;
   slowFrames: number;
@@ -143,6 +191,97 @@ async function wheel(page: Page, selector: string, steps: number, delta: number)
   await page.waitForTimeout(300);
 }
 
+/** With BENCH_PROFILE=1, samples the page's scripts during a scroll. */
+async function startProfile(cdp: CDPSession): Promise<void> {
+  if (!process.env.BENCH_PROFILE) return;
+  await cdp.send('Profiler.enable');
+  await cdp.send('Profiler.start');
+}
+
+/** Prints the functions with the most self time since `startProfile`. */
+async function printProfile(cdp: CDPSession): Promise<void> {
+  if (!process.env.BENCH_PROFILE) return;
+  const { profile } = await cdp.send('Profiler.stop');
+  const self = new Map<string, number>();
+  const byId = new Map(profile.nodes.map((n) => [n.id, n]));
+  (profile.samples ?? []).forEach((id, i) => {
+    const n = byId.get(id)!;
+    const key = `${n.callFrame.functionName || '(anon)'} ${n.callFrame.url.split('/').pop()}:${n.callFrame.lineNumber}`;
+    self.set(key, (self.get(key) ?? 0) + (profile.timeDeltas?.[i] ?? 0));
+  });
+  console.info(
+    [...self]
+      .sort((a, b) => b[1] - a[1])
+      .slice(0, 25)
+      .map(([k, v]) => `${(v / 1000).toFixed(0)}ms ${k}`)
+      .join('\n'),
+  );
+}
+
+/** With BENCH_TRACE=<folder>, records a timeline trace of each scroll into <folder>/<name>.json. */
+async function startTrace(browser: Browser, page: Page, name: string): Promise<void> {
+  const folder = process.env.BENCH_TRACE;
+  if (!folder) return;
+  await browser.startTracing(page, {
+    path: `${folder}/${name}.json`,
+    screenshots: false,
+    categories: [
+      'devtools.timeline',
+      'disabled-by-default-devtools.timeline',
+      'disabled-by-default-devtools.timeline.frame',
+      'toplevel',
+      'blink',
+      'cc',
+      'benchmark',
+      'v8',
+    ],
+  });
+}
+
+async function stopTrace(browser: Browser, name: string): Promise<void> {
+  const folder = process.env.BENCH_TRACE;
+  if (!folder) return;
+  await browser.stopTracing();
+  printTrace(`${folder}/${name}.json`);
+}
+
+interface TraceEvent {
+  name: string;
+  ph: string;
+  pid: number;
+  tid: number;
+  dur?: number;
+  args?: { name?: string };
+}
+
+/** Prints the page's main-thread time per trace event name (nested events count in each level). */
+function printTrace(file: string): void {
+  const parsed = JSON.parse(readFileSync(file, 'utf8')) as TraceEvent[] | { traceEvents: TraceEvent[] };
+  const events = Array.isArray(parsed) ? parsed : parsed.traceEvents;
+  const perThread = new Map<string, number>();
+  for (const e of events) perThread.set(`${e.pid}:${e.tid}`, (perThread.get(`${e.pid}:${e.tid}`) ?? 0) + 1);
+  const main = events
+    .filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
+    .map((e) => `${e.pid}:${e.tid}`)
+    .sort((a, b) => (perThread.get(b) ?? 0) - (perThread.get(a) ?? 0))[0];
+  const total = new Map<string, { ms: number; n: number }>();
+  for (const e of events) {
+    if (e.ph !== 'X' || e.dur === undefined || `${e.pid}:${e.tid}` !== main) continue;
+    const t = total.get(e.name) ?? { ms: 0, n: 0 };
+    t.ms += e.dur / 1000;
+    t.n++;
+    total.set(e.name, t);
+  }
+  console.info(
+    `${file}:\n` +
+      [...total]
+        .sort((a, b) => b[1].ms - a[1].ms)
+        .slice(0, 30)
+        .map(([name, t]) => `${t.ms.toFixed(0).padStart(7)} ms ${String(t.n).padStart(6)}x ${name}`)
+        .join('\n'),
+  );
+}
+
 function report(name: string, f: Figures, nodeBudget: number): boolean {
   const share = f.frames === 0 ? 0 : f.slowFrames / f.frames;
   const ok = share <= 0.02 && f.longTasks === 0 && f.nodes <= nodeBudget;
@@ -193,6 +332,18 @@ async function main(): Promise<void> {
         store.put(true, 'hasShownOnboarding');
       };
     })()`);
+    if (process.env.BENCH_PICTURES === 'raster') {
+      // Photos as the production hosts serve them, instead of the development server's drawings.
+      await page.route('**/media/products/**', (route) => {
+        const n = Number(/(\d+)\.svg/.exec(route.request().url())?.[1] ?? '1');
+        return route.fulfill({
+          status: 200,
+          contentType: 'image/png',
+          body: rasterPicture(600, 450, n),
+          headers: { 'Access-Control-Allow-Origin': '*' },
+        });
+      });
+    }
     const cdp = await context.newCDPSession(page);
 
     await page.goto(`${origin}/`);
@@ -208,6 +359,8 @@ async function main(): Promise<void> {
         timeout: 60_000,
       },
     );
+    // BENCH_WARM=1: scroll the home once before measuring, so its pictures are already loaded.
+    if (process.env.BENCH_WARM) await wheel(page, '[data-testid="home-list"]', 150, 240);
     await page.getByTestId('home-list').evaluate((e) => (e.scrollTop = 0));
     await page.waitForTimeout(500);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
@@ -216,8 +369,12 @@ async function main(): Promise<void> {
     await page.waitForTimeout(2000);
     const idle = await stopRecording(page, '.zev-page[data-route="/dashboard"]');
     console.info(`idle reference: ${idle.frames} frames in 2 s, ${idle.slowFrames} over 25 ms`);
+    await startProfile(cdp);
+    await startTrace(browser, page, 'home');
     await startRecording(page);
     await wheel(page, '[data-testid="home-list"]', 150, 240);
+    await stopTrace(browser, 'home');
+    await printProfile(cdp);
     const home = await stopRecording(page, '.zev-page[data-route="/dashboard"]');
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     ok = report(`home with ${FEED_PRODUCTS} feed products`, home, 2500) && ok;
@@ -232,39 +389,12 @@ async function main(): Promise<void> {
     await page.getByTestId('menu-list').waitFor();
     await page.waitForTimeout(800);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-    if (process.env.BENCH_PROFILE) {
-      await cdp.send('Profiler.enable');
-      await cdp.send('Profiler.start');
-    }
+    await startProfile(cdp);
+    await startTrace(browser, page, 'menu');
     await startRecording(page);
     await wheel(page, '[data-testid="menu-list"]', 200, 240);
-    if (process.env.BENCH_PROFILE) {
-      const { profile } = (await cdp.send('Profiler.stop')) as {
-        profile: {
-          nodes: {
-            id: number;
-            callFrame: { functionName: string; url: string; lineNumber: number };
-            hitCount?: number;
-          }[];
-          samples: number[];
-          timeDeltas: number[];
-        };
-      };
-      const self = new Map<string, number>();
-      const byId = new Map(profile.nodes.map((n) => [n.id, n]));
-      profile.samples.forEach((id, i) => {
-        const n = byId.get(id)!;
-        const key = `${n.callFrame.functionName || '(anon)'} ${n.callFrame.url.split('/').pop()}:${n.callFrame.lineNumber}`;
-        self.set(key, (self.get(key) ?? 0) + (profile.timeDeltas[i] ?? 0));
-      });
-      console.info(
-        [...self]
-          .sort((a, b) => b[1] - a[1])
-          .slice(0, 25)
-          .map(([k, v]) => `${(v / 1000).toFixed(0)}ms ${k}`)
-          .join('\n'),
-      );
-    }
+    await stopTrace(browser, 'menu');
+    await printProfile(cdp);
     const menu = await stopRecording(page, '.zev-page[data-route="/productList"]');
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     ok = report(`vendor menu of ${MENU_PRODUCTS} products`, menu, 1500) && ok;
