@@ -120,34 +120,34 @@ function openCache(): Promise<Cache | undefined> {
 
 /**
  * Re-encodes the picture at `width` logical pixels (times the screen's pixel ratio), keeping its
- * proportions; pictures already that small are kept as they are.
+ * proportions. Decoding and scaling run off the main thread (image bitmaps, an offscreen canvas).
+ * Pictures already that small are kept as they are, and so are vector pictures: the browser draws
+ * those at the size they are shown, so they never hold a larger bitmap.
  */
 async function decodeAtWidth(blob: Blob, width: number): Promise<Blob | undefined> {
-  if (typeof document === 'undefined') return undefined;
-  const url = URL.createObjectURL(blob);
-  try {
-    const img = new Image();
-    img.src = url;
-    await img.decode();
-    const ratio = typeof devicePixelRatio === 'number' ? devicePixelRatio : 1;
-    const target = Math.max(1, Math.round(width * ratio));
-    const naturalWidth = img.naturalWidth || target;
-    const naturalHeight = img.naturalHeight || target;
-    const isVector = blob.type.includes('svg');
-    if (!isVector && naturalWidth <= target) return undefined;
-    const height = Math.max(1, Math.round((naturalHeight * target) / naturalWidth));
-    const canvas = document.createElement('canvas');
-    canvas.width = target;
-    canvas.height = height;
-    const context = canvas.getContext('2d');
-    if (!context) return undefined;
-    context.drawImage(img, 0, 0, target, height);
-    return await new Promise<Blob | undefined>((resolve) =>
-      canvas.toBlob((b) => resolve(b ?? undefined), 'image/webp', 0.9),
-    );
-  } finally {
-    URL.revokeObjectURL(url);
+  if (blob.type.includes('svg')) return undefined;
+  if (typeof createImageBitmap !== 'function' || typeof OffscreenCanvas === 'undefined') return undefined;
+  const ratio = typeof devicePixelRatio === 'number' ? devicePixelRatio : 1;
+  const target = Math.max(1, Math.round(width * ratio));
+  const full = await createImageBitmap(blob);
+  const { width: naturalWidth, height: naturalHeight } = full;
+  full.close();
+  if (naturalWidth <= target) return undefined;
+  const height = Math.max(1, Math.round((naturalHeight * target) / naturalWidth));
+  const scaled = await createImageBitmap(blob, {
+    resizeWidth: target,
+    resizeHeight: height,
+    resizeQuality: 'high',
+  });
+  const canvas = new OffscreenCanvas(target, height);
+  const context = canvas.getContext('2d');
+  if (!context) {
+    scaled.close();
+    return undefined;
   }
+  context.drawImage(scaled, 0, 0);
+  scaled.close();
+  return canvas.convertToBlob({ type: 'image/webp', quality: 0.9 });
 }
 
 /** Starts loading pictures the app will show soon, ignoring the outcome. */
