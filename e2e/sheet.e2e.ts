@@ -43,8 +43,9 @@ async function scrollBottom(page: Page): Promise<number> {
 }
 
 /**
- * A finger drag from (x, from) to (x, to). A slow drag pauses before lifting, so it carries no speed;
- * a fling lifts straight after moving.
+ * A finger drag from (x, from) to (x, to), its events stamped as a finger would make them: a slow drag
+ * moves every 40 ms and rests before lifting, so it carries no speed; a fling moves every 16 ms and
+ * lifts at once; a hold stays down.
  */
 async function touchDrag(
   page: Page,
@@ -54,15 +55,23 @@ async function touchDrag(
   to: number,
   kind: 'slow' | 'fling' | 'hold' = 'slow',
 ): Promise<void> {
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: from }] });
-  const steps = kind === 'fling' ? 2 : 10;
+  const steps = kind === 'fling' ? 3 : 10;
+  const every = kind === 'fling' ? 0.016 : 0.04;
+  let at = Date.now() / 1000;
+  const send = (type: string, y?: number): Promise<unknown> =>
+    cdp.send('Input.dispatchTouchEvent', {
+      type: type as 'touchStart',
+      touchPoints: y === undefined ? [] : [{ x, y }],
+      timestamp: at,
+    });
+  await send('touchStart', from);
   for (let i = 1; i <= steps; i++) {
-    const y = from + ((to - from) * i) / steps;
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
+    at += every;
+    await send('touchMove', from + ((to - from) * i) / steps);
   }
   if (kind === 'hold') return;
-  if (kind === 'slow') await page.waitForTimeout(200);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  at += kind === 'slow' ? 0.2 : 0.016;
+  await send('touchEnd');
 }
 
 test.describe('product sheet', () => {

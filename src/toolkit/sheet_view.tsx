@@ -98,18 +98,21 @@ function SheetView(props: { item: SheetItem }): ReactNode {
     r.style.setProperty('--zev-sheet-shown', String(Math.max(0, Math.min(1, h / lowest))));
   };
 
+  const bodyHeight = useRef(initial);
   /** With content that scrolls at every height, its box ends at the screen's bottom edge. */
   const fitBody = (h: number): void => {
-    if (body.current && scrollsAlways) body.current.style.height = `${(h * 100).toFixed(3)}%`;
+    if (!body.current || !scrollsAlways || bodyHeight.current === h) return;
+    bodyHeight.current = h;
+    body.current.style.height = `${(h * 100).toFixed(3)}%`;
   };
 
   const snapTo = (h: number): void => {
-    const growing = h > height.current;
+    const growing = h > bodyHeight.current;
     height.current = h;
     place(h, true);
     // Growing: the content fills the larger height at once. Shrinking: once the panel is down.
     if (growing || reducedMotion()) fitBody(h);
-    else afterMove(() => fitBody(height.current));
+    else afterMove(() => drag.current?.moving || fitBody(height.current));
   };
 
   const afterMove = (then: () => void): void => {
@@ -204,6 +207,8 @@ function SheetView(props: { item: SheetItem }): ReactNode {
         drag.current = null;
         return false;
       }
+      // While it follows the finger the content reaches the bottom edge at every height.
+      fitBody(highest);
     }
     const dt = t - d.lastT;
     if (dt > 0) d.velocity = 0.7 * ((y - d.lastY) / dt) + 0.3 * d.velocity;
