@@ -48,7 +48,7 @@ async function scrollBottom(page: Page): Promise<number> {
  * lifts at once; a hold stays down.
  */
 async function touchDrag(
-  page: Page,
+  _page: Page,
   cdp: CDPSession,
   x: number,
   from: number,
@@ -125,7 +125,12 @@ test.describe('product sheet', () => {
       name: 'a short fast fling down',
       close: (page, cdp) => touchDrag(page, cdp, 120, SCREEN * 0.3, SCREEN * 0.3 + 90, 'fling'),
     },
-    { name: 'the system back', close: (page) => page.goBack() },
+    {
+      name: 'the system back',
+      close: async (page) => {
+        await page.goBack();
+      },
+    },
   ];
   for (const { name, close } of closings) {
     test(`closes on ${name} and leaves the menu usable`, async ({ page, zev }) => {

@@ -121,7 +121,10 @@ export async function createApp(opts: ServerOptions = {}): Promise<App> {
     }
     // Unknown API paths (no route, or only the static files' catch-all) are answered 404 instead.
     const known = request.routeOptions.url?.startsWith('/api/') === true;
-    if (known && !request.customer && request.routeOptions.config.public !== true) {
+    // The menus are open to a caller that sends no token at all (after a logout, before Explore);
+    // a token that is present but not accepted always ends the session.
+    const anonymousOk = token === '' && request.routeOptions.config.anonymous === true;
+    if (known && !request.customer && request.routeOptions.config.public !== true && !anonymousOk) {
       throw new ApiError(401, 401, msg(request.lang, 'sessionExpired'));
     }
   });

@@ -57,5 +57,7 @@ declare module 'fastify' {
   interface FastifyContextConfig {
     /** Endpoints that also answer callers without a (valid) token. */
     public?: boolean;
+    /** Also served to a caller that sends no token at all (browsing before Explore or after a logout). */
+    anonymous?: boolean;
   }
 }

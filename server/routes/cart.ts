@@ -43,17 +43,20 @@ function readLine(fields: Fields): { input: LineInput; price: string } {
 export function cartRoutes(app: FastifyInstance, services: Services): void {
   const { db, now } = services;
   const book = new CartBook(db);
+  /** No customer row has this id. */
+  const NO_CUSTOMER = -1;
   const lineCount = db.prepare('SELECT count(*) AS n FROM cart_lines WHERE customer_id = ?');
   const deleteLine = db.prepare('DELETE FROM cart_lines WHERE id = ? AND customer_id = ?');
   const setQuantity = db.prepare('UPDATE cart_lines SET quantity = ? WHERE id = ? AND customer_id = ?');
 
-  app.get('/api/cartList', async (request) => {
-    const customer = request.customer as Customer;
+  app.get('/api/cartList', { config: { anonymous: true } }, async (request) => {
+    // A caller without a token has no basket yet: it lists as empty.
+    const customerId = request.customer?.id ?? NO_CUSTOMER;
     const origin = originOf(request, services.options.publicBaseUrl);
     return {
       code: 200,
       message: msg(request.lang, 'ok'),
-      data: cartJson(book, customer.id, request.lang, origin),
+      data: cartJson(book, customerId, request.lang, origin),
     };
   });
 

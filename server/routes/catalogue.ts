@@ -87,7 +87,7 @@ export function catalogueRoutes(app: FastifyInstance, services: Services): void 
   const addons = db.prepare('SELECT * FROM addons WHERE product_id = ? ORDER BY position');
   const removes = db.prepare('SELECT * FROM removes WHERE product_id = ? ORDER BY position');
 
-  app.get('/api/vendorsList', async (request) => {
+  app.get('/api/vendorsList', { config: { anonymous: true } }, async (request) => {
     const { lang } = request;
     const origin = originOf(request, services.options.publicBaseUrl);
     const page = paging(request);
@@ -122,7 +122,7 @@ export function catalogueRoutes(app: FastifyInstance, services: Services): void 
     };
   });
 
-  app.get('/api/allProductsList', async (request) => {
+  app.get('/api/allProductsList', { config: { anonymous: true } }, async (request) => {
     const { lang } = request;
     const origin = originOf(request, services.options.publicBaseUrl);
     const page = paging(request);
@@ -137,7 +137,7 @@ export function catalogueRoutes(app: FastifyInstance, services: Services): void 
     };
   });
 
-  app.get('/api/filterProduct', async (request) => {
+  app.get('/api/filterProduct', { config: { anonymous: true } }, async (request) => {
     const { lang } = request;
     const origin = originOf(request, services.options.publicBaseUrl);
     const tag = queryFields(request).requiredDecimalText('tag', { min: 0 });
@@ -145,7 +145,7 @@ export function catalogueRoutes(app: FastifyInstance, services: Services): void 
     return { code: 200, message: msg(lang, 'ok'), data: products };
   });
 
-  app.get('/api/productList', async (request) => {
+  app.get('/api/productList', { config: { anonymous: true } }, async (request) => {
     const { lang } = request;
     const origin = originOf(request, services.options.publicBaseUrl);
     const vendorId = queryFields(request).requiredDecimalText('vendor_id', { min: 0 });
@@ -160,7 +160,7 @@ export function catalogueRoutes(app: FastifyInstance, services: Services): void 
     return { code: 200, message: msg(lang, 'ok'), data };
   });
 
-  app.get('/api/productDetail', async (request) => {
+  app.get('/api/productDetail', { config: { anonymous: true } }, async (request) => {
     const { lang } = request;
     const origin = originOf(request, services.options.publicBaseUrl);
     const query = queryFields(request);

@@ -180,12 +180,6 @@ describe('bearer tokens', () => {
     ['completeProfile', 'POST'],
     ['updateProfile', 'POST'],
     ['deleteAccount', 'POST'],
-    ['vendorsList', 'GET'],
-    ['allProductsList', 'GET'],
-    ['filterProduct', 'GET'],
-    ['productList', 'GET'],
-    ['productDetail', 'GET'],
-    ['cartList', 'GET'],
     ['addToCart', 'POST'],
     ['updateCart', 'POST'],
     ['orderTypes', 'POST'],
@@ -210,6 +204,30 @@ describe('bearer tokens', () => {
       expect(answer.json).toMatchObject({ code: 401 });
       expect(typeof answer.json.message).toBe('string');
     }
+  });
+
+  // Browsing is open before Explore and after a logout; a token the server does not know still ends the session.
+  it.each([
+    ['vendorsList', {}],
+    ['allProductsList', {}],
+    ['filterProduct', { tag: '1' }],
+    ['productList', { vendor_id: '1' }],
+    ['productDetail', { vendor_id: '1', product_id: '1' }],
+    ['cartList', {}],
+  ] as [string, Record<string, string>][])(
+    '%s serves a caller without a token, and answers 401 to an unknown one',
+    async (path, query) => {
+      const open = await get(t, path, { token: '', query });
+      expect(open.status).toBe(200);
+      expect(open.json.code).toBe(200);
+      const unknown = await get(t, path, { token: 'x'.repeat(43), query });
+      expect(unknown.status).toBe(401);
+    },
+  );
+
+  it('lists an empty cart for a caller without a token', async () => {
+    const open = await get(t, 'cartList', { token: '' });
+    expect(JSON.stringify(open.json.data)).not.toMatch(/"product_id"/);
   });
 
   it.each(['termsAndConditions', 'privacyPolicy', 'helpAndFaq', 'aboutApp'])(

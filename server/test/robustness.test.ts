@@ -159,7 +159,7 @@ describe('request hygiene', () => {
   it('lets another origin read answers, refusals included', async () => {
     for (const [path, expected] of [
       ['vendorsList', 200],
-      ['cartList', 401],
+      ['myOrders', 401],
     ] as const) {
       const answer = await fetch(`${t.api}${path}`, {
         headers: {
