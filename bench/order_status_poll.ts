@@ -3,40 +3,14 @@
 // Needs a production build (ZEV_DIST, default dist) and Chromium (CHROMIUM_PATH, default the Debian
 // package): node --import tsx bench/order_status_poll.ts
 import { chromium } from 'playwright-core';
-import { createApp } from '../server/app';
+import { startBenchServer } from './_dev_server';
 
 const POLLS = 60;
 const RELOAD_MS = 5000;
 const DEMO_PHONE = '55512345';
 
-const server = await createApp({
-  fixedOtp: '123456',
-  stagePaceMs: 0,
-  staticDir: process.env.ZEV_DIST ?? 'dist',
-  logOtp: false,
-});
-const origin = (await server.app.listen({ port: 0, host: '127.0.0.1' })).replace('localhost', '127.0.0.1');
-
-async function call(path: string, token: string, body?: unknown): Promise<Record<string, unknown>> {
-  const res = await fetch(`${origin}/api/${path}`, {
-    method: body === undefined ? 'GET' : 'POST',
-    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return (await res.json()) as Record<string, unknown>;
-}
-
-await call('login', '', { mobile: DEMO_PHONE, code: '974', language: 'en' });
-const verified = await call('otpVerification', '', {
-  otp: '123456',
-  mobile: DEMO_PHONE,
-  code: '974',
-  device_token: null,
-  device: 'IOS',
-  guest: 0,
-  language: 'en',
-});
-const user = verified.data as Record<string, unknown>;
+const { server, origin, call, signIn } = await startBenchServer();
+const user = await signIn(DEMO_PHONE);
 const token = String(user.access_token);
 // One of the demo customer's current orders; with stagePaceMs 0 it stays where it is.
 const home = (await call('vendorsList?language=en&pageLimit=50&pageNo=1', token)) as {

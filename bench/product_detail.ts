@@ -3,7 +3,7 @@
 // Needs a production build (ZEV_DIST, default dist) and Chromium (CHROMIUM_PATH, default the Debian one).
 // It prints figures and never fails on them.
 import { chromium } from 'playwright-core';
-import { createApp } from '../server/app';
+import { startBenchServer } from './_dev_server';
 
 const ROUNDS = 7;
 const THROTTLE = 4;
@@ -11,32 +11,8 @@ const BUDGET_MS = 50;
 /** Time left after a step's visible outcome for its trailing work (renders, reloads) to run. */
 const SETTLE_MS = 700;
 
-const server = await createApp({
-  fixedOtp: '123456',
-  stagePaceMs: 0,
-  staticDir: process.env.ZEV_DIST ?? 'dist',
-  logOtp: false,
-});
-const origin = (await server.app.listen({ port: 0, host: '127.0.0.1' })).replace('localhost', '127.0.0.1');
-
-async function call(path: string, token: string, body?: unknown): Promise<Record<string, unknown>> {
-  const res = await fetch(`${origin}/api/${path}`, {
-    method: body === undefined ? 'GET' : 'POST',
-    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return (await res.json()) as Record<string, unknown>;
-}
-
-await call('login', '', { mobile: '55512345', language: 'en' });
-const verified = await call('otpVerification', '', {
-  mobile: '55512345',
-  otp: '123456',
-  guest: '0',
-  device_token: null,
-  language: 'en',
-});
-const user = verified.data as Record<string, unknown>;
+const { server, origin, call, signIn } = await startBenchServer();
+const user = await signIn('55512345');
 const token = String(user.access_token);
 
 // The first product of vendor 1 with a group that must be chosen from.
