@@ -1,7 +1,4 @@
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { chromium, type Browser, type Page } from '@playwright/test';
+import { type Browser, type Page } from '@playwright/test';
 import {
   expect,
   guestSession,
@@ -11,7 +8,7 @@ import {
   type Session,
   type ZevServer,
 } from './fixtures';
-import { writeQrY4m } from './y4m';
+import { browserFilmingTable } from './table_camera';
 
 // Every flow starts on the dashboard as a seeded device, opens a vendor from the home's vendor strip
 // and goes on through the vendor menu, the product sheet and the basket as a customer would.
@@ -374,22 +371,9 @@ test.describe('dine-in', () => {
   test('scans the table code through the camera and keeps the table', async ({ zev, browserName }) => {
     expect(browserName).toBe('chromium');
     // The camera shows the code printed on the seed's first table.
-    const tables = (await (await fetch(`${zev.url}/__dev/tables`)).json()) as {
-      data: { number: string; floor_name: string; qr: string }[];
-    };
-    const table = tables.data[0];
-    const video = join(mkdtempSync(join(tmpdir(), 'zev-qr-')), 'table.y4m');
-    writeQrY4m(video, table.qr);
-    browser = await chromium.launch({
-      executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-      args: [
-        '--disable-gpu',
-        '--no-first-run',
-        '--use-fake-ui-for-media-stream',
-        '--use-fake-device-for-media-stream',
-        `--use-file-for-fake-video-capture=${video}`,
-      ],
-    });
+    const filming = await browserFilmingTable(zev);
+    browser = filming.browser;
+    const table = filming.table;
     const context = await browser.newContext({
       baseURL: zev.url,
       viewport: { width: 390, height: 844 },

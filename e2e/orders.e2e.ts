@@ -1,9 +1,6 @@
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { chromium, type Browser, type Locator, type Page } from '@playwright/test';
+import { type Browser, type Locator, type Page } from '@playwright/test';
 import { expect, seedSession, test, userSession, type Session, type ZevServer } from './fixtures';
-import { writeQrY4m } from './y4m';
+import { browserFilmingTable } from './table_camera';
 
 // Every flow starts as a seeded, signed-in device on the dashboard. Lines go into the server cart
 // through the API; from there the customer walks the real screens: basket, checkout, payment page,
@@ -166,22 +163,7 @@ test.describe('dine-in at a scanned table', () => {
   test('cash order → order done → dashboard card → stages followed to completed', async ({ zev }) => {
     test.setTimeout(90_000);
     // The fake camera shows the code printed on the seed's first table.
-    const tables = (await (await fetch(`${zev.url}/__dev/tables`)).json()) as {
-      data: { number: string; qr: string }[];
-    };
-    const table = tables.data[0];
-    const video = join(mkdtempSync(join(tmpdir(), 'zev-qr-')), 'table.y4m');
-    writeQrY4m(video, table.qr);
-    browser = await chromium.launch({
-      executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-      args: [
-        '--disable-gpu',
-        '--no-first-run',
-        '--use-fake-ui-for-media-stream',
-        '--use-fake-device-for-media-stream',
-        `--use-file-for-fake-video-capture=${video}`,
-      ],
-    });
+    browser = (await browserFilmingTable(zev)).browser;
     const context = await browser.newContext({
       baseURL: zev.url,
       viewport: { width: 390, height: 844 },
