@@ -386,7 +386,17 @@ test.describe('order history', () => {
           { timeout: 20_000 },
         )
         .toBe(120);
-      await expect(footer).toHaveAttribute('data-status', 'finished');
+      // The end is known once the footer, scrolled into view again, has asked for the next page.
+      await expect
+        .poll(
+          async () => {
+            await footer.scrollIntoViewIfNeeded();
+            return footer.getAttribute('data-status');
+          },
+          { timeout: 20_000 },
+        )
+        .toBe('finished');
+      await expect(cards).toHaveCount(120);
     };
 
     // Latest to oldest.
