@@ -1,44 +1,25 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-// eslint-disable-next-line no-restricted-imports -- integration tests run the development server in-process
-import { createApp } from '../../../../server/app';
-import { initDependencies, transportSettings } from '../../../dependencies';
-import { MemoryBackend, SessionStore, setSharedStore } from '../../../platform/storage';
+import type { SessionStore } from '../../../platform/storage';
+import { postJson, startDevEnv, userSession, type DevEnv } from '../../../test_support/dev_env';
 import type { LocationPermission, LocationService } from '../../../platform/location';
 import type { MapPicker, PickedPlace, PickOptions } from '../../../platform/map_picker';
 import { navigator } from '../../../toolkit/navigator';
 import { overlays } from '../../../toolkit/overlays';
 import { registry } from '../../../toolkit/registry';
 import type { Address } from '../../../models/address_response';
-import { AppPages } from '../../router';
 import { AddAddressController, PERMANENTLY_DENIED_MESSAGE, type Services } from './add_address_controller';
 
-type Server = Awaited<ReturnType<typeof createApp>>;
-
-let server: Server;
+let env: DevEnv;
 let api: string;
 let store: SessionStore;
 let token: string;
 
-async function post(path: string, body: unknown, auth = ''): Promise<Record<string, unknown>> {
-  const res = await fetch(`${api}${path}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${auth}` },
-    body: JSON.stringify(body),
-  });
-  return (await res.json()) as Record<string, unknown>;
+function post(path: string, body: unknown, auth = ''): Promise<Record<string, unknown>> {
+  return postJson(env, path, body, auth);
 }
 
 async function signIn(phone: string): Promise<string> {
-  await post('login', { mobile: phone, code: '974' });
-  const verified = await post('otpVerification', {
-    otp: '123456',
-    mobile: phone,
-    code: '974',
-    device_token: null,
-    device: 'ANDROID',
-    guest: 0,
-  });
-  const t = String((verified.data as Record<string, unknown>).access_token);
+  const t = String((await userSession(env, phone)).access_token);
   store.write('token', t);
   store.write('isGuest', false);
   store.write('userName', 'Noor');
@@ -124,28 +105,16 @@ const REQUIRED = {
   mobileNumber: '55512345',
 };
 
-/** Closes dialogs and drops toasts left by the previous test. */
-function clearOverlays(): void {
-  overlays.clear();
-  for (const o of overlays.all) overlays.remove(o.id);
-}
-
 beforeEach(async () => {
-  server = await createApp({ fixedOtp: '123456', stagePaceMs: 0 });
-  const url = await server.app.listen({ port: 0, host: '127.0.0.1' });
-  api = `${url.replace('localhost', '127.0.0.1')}/api/`;
-  store = await SessionStore.open(new MemoryBackend());
-  setSharedStore(store);
-  transportSettings.baseUrl = api;
-  initDependencies();
-  navigator.setRoutes(AppPages.pages);
-  clearOverlays();
+  // Dialogs and toasts left by the previous test are taken away first.
+  env = await startDevEnv({ removeOverlays: true });
+  api = env.api;
+  store = env.store;
   token = await signIn('55500021');
 });
 
 afterEach(async () => {
-  clearOverlays();
-  await server.close();
+  await env.close();
 });
 
 describe('current location', () => {
