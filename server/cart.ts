@@ -258,10 +258,10 @@ export function cartJson(book: CartBook, customerId: number, lang: Lang, origin:
     product_id: line.row.product_id,
     product_name: pick(lang, line.row.product_en, line.row.product_ar),
     price: formatCents(line.lineCents),
-    product_thumbnail: `${origin}/media/products/${line.row.product_id}.svg`,
+    product_thumbnail: `${origin}/media/products/${line.row.product_id}.png`,
     product_images: [
-      `${origin}/media/products/${line.row.product_id}.svg`,
-      `${origin}/media/products/${line.row.product_id}-2.svg`,
+      `${origin}/media/products/${line.row.product_id}.png`,
+      `${origin}/media/products/${line.row.product_id}-2.png`,
     ],
     quantity: line.row.quantity,
     notes: line.row.notes,

@@ -36,7 +36,7 @@ export function vendorJson(lang: Lang, origin: string, vendor: VendorRow): Json 
 }
 
 function productImages(origin: string, id: number): string[] {
-  return [`${origin}/media/products/${id}.svg`, `${origin}/media/products/${id}-2.svg`];
+  return [`${origin}/media/products/${id}.png`, `${origin}/media/products/${id}-2.png`];
 }
 
 /** A product as the menu, the feed and the tag lists show it. */
@@ -47,7 +47,7 @@ export function productJson(lang: Lang, origin: string, product: ProductRow): Js
     name: pick(lang, product.name_en, product.name_ar),
     description: pick(lang, product.description_en, product.description_ar),
     price: formatCents(product.price_cents),
-    product_thumbnail: `${origin}/media/products/${product.id}.svg`,
+    product_thumbnail: `${origin}/media/products/${product.id}.png`,
     product_images: productImages(origin, product.id),
     choice_optional: product.choice_optional === 1,
   };

@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { Services } from '../context';
 import { bannerPicture, productPicture, tableCard, vendorLogo } from '../media';
+import { svgToPng } from '../raster';
 import { tablePayload, type TableRow } from './basket';
 
 interface VendorRow {
@@ -23,6 +24,7 @@ export function mediaRoutes(app: FastifyInstance, services: Services): void {
   );
   const tableById = db.prepare('SELECT * FROM dining_tables WHERE id = ?');
   const cache = new Map<string, string>();
+  const pngs = new Map<string, Promise<Buffer>>();
 
   const svg = (reply: FastifyReply, body: string) =>
     reply
@@ -50,15 +52,28 @@ export function mediaRoutes(app: FastifyInstance, services: Services): void {
     return body === null ? notFound(reply) : svg(reply, body);
   });
 
+  // Dish pictures: PNG as the app is given them (like the picture hosts' photos), SVG on request.
   app.get('/media/products/:file', async (request, reply) => {
-    const match = /^(\d{1,9})(-2)?\.svg$/.exec((request.params as { file: string }).file);
+    const match = /^(\d{1,9})(-2)?\.(svg|png)$/.exec((request.params as { file: string }).file);
     if (!match) return notFound(reply);
-    const body = cached(`p${match[1]}${match[2] ?? ''}`, () => {
+    const key = `p${match[1]}${match[2] ?? ''}`;
+    const body = cached(key, () => {
       const product = productById.get(Number(match[1])) as
         { id: number; kind: string; name_en: string; color: string; accent: string } | undefined;
       return product ? productPicture(product, product, match[2] ? 2 : 1) : null;
     });
-    return body === null ? notFound(reply) : svg(reply, body);
+    if (body === null) return notFound(reply);
+    if (match[3] === 'svg') return svg(reply, body);
+    let png = pngs.get(key);
+    if (png === undefined) {
+      png = svgToPng(body, 600);
+      pngs.set(key, png);
+      png.catch(() => pngs.delete(key));
+    }
+    return reply
+      .header('content-type', 'image/png')
+      .header('cache-control', 'public, max-age=86400')
+      .send(await png);
   });
 
   app.get('/media/banners/:file', async (request, reply) => {

@@ -230,15 +230,27 @@ describe('catalogue exchanges', () => {
       expect(url.startsWith(`${t.origin}/media/`), url).toBe(true);
       const picture = await fetch(url);
       expect(picture.status, url).toBe(200);
-      expect(picture.headers.get('content-type')).toMatch(/^image\/svg\+xml/);
-      expect(await picture.text()).toMatch(/^<svg[\s\S]*<\/svg>$/);
+      const bytes = Buffer.from(await picture.arrayBuffer());
+      if (url.endsWith('.png')) {
+        // Dish pictures are PNG photos of the drawing, 600 by 450.
+        expect(picture.headers.get('content-type'), url).toBe('image/png');
+        expect(bytes.subarray(1, 4).toString('latin1')).toBe('PNG');
+        expect([bytes.readUInt32BE(16), bytes.readUInt32BE(20)]).toEqual([600, 450]);
+      } else {
+        expect(picture.headers.get('content-type')).toMatch(/^image\/svg\+xml/);
+        expect(bytes.toString('utf8')).toMatch(/^<svg[\s\S]*<\/svg>$/);
+      }
     }
+    expect(urls.filter((url) => url.endsWith('.png'))).toHaveLength(9);
     const viaLocalhost = await fetch(`${t.origin.replace('127.0.0.1', 'localhost')}/api/vendorsList`, {
       headers: { authorization: `Bearer ${token}` },
     });
     const body = (await viaLocalhost.json()) as { data: { banners_data: { image: string }[] } };
     expect(body.data.banners_data[0].image.startsWith(t.origin.replace('127.0.0.1', 'localhost'))).toBe(true);
-    expect((await fetch(`${t.origin}/media/products/99999.svg`)).status).toBe(404);
+    expect((await fetch(`${t.origin}/media/products/99999.png`)).status).toBe(404);
+    expect((await fetch(`${t.origin}/media/products/1.svg`)).headers.get('content-type')).toMatch(
+      /^image\/svg/,
+    );
   });
 
   it('uses the public base address for pictures when one is set', async () => {
