@@ -159,6 +159,49 @@ test.describe('home', () => {
   });
 });
 
+test.describe('pictures', () => {
+  test('a feed picture shows a shimmering box until it arrives, the error mark when it fails', async ({
+    page,
+    zev,
+  }) => {
+    // Dish pictures are held until the boxes have been seen; then one fails and the rest arrive.
+    const held: { path: string; answer: (ok: boolean) => Promise<void> }[] = [];
+    await page.route('**/media/products/**', (route) => {
+      held.push({
+        path: new URL(route.request().url()).pathname,
+        answer: (ok) => (ok ? route.continue() : route.fulfill({ status: 404, body: '' })),
+      });
+    });
+    await openHome(page, await guest(zev));
+    const cards = page.getByTestId('feed').getByTestId('product-card');
+    const box = cards.nth(0).getByTestId('image-loading');
+    await expect(box).toBeVisible();
+    // A box 85 by 85 with corners of 10, the band sweeping over it.
+    expect(
+      await box.evaluate((e) => [e.clientWidth, e.clientHeight, getComputedStyle(e).borderRadius]),
+    ).toEqual([85, 85, '10px']);
+    expect(await box.evaluate((e) => getComputedStyle(e, '::before').animationName)).toBe(
+      'zev-network-image-sweep',
+    );
+
+    const failing = `/media/products/${await cards.nth(0).getAttribute('data-product-id')}.png`;
+    await expect.poll(() => held.some((h) => h.path === failing)).toBe(true);
+    // From now on pictures pass, but the failing one (held or asked again) gets a 404.
+    await page.route('**/media/products/**', (route) =>
+      new URL(route.request().url()).pathname === failing
+        ? route.fulfill({ status: 404, body: '' })
+        : route.continue(),
+    );
+    for (const h of held.splice(0)) await h.answer(h.path !== failing);
+
+    await expect(cards.nth(0).getByTestId('image-error')).toHaveText('Error loading image');
+    const picture = cards.nth(1).locator('img');
+    await expect(picture).toBeVisible();
+    expect(await picture.evaluate((e) => (e as HTMLImageElement).naturalWidth)).toBe(600);
+    await expect(cards.nth(1).getByTestId('image-loading')).toHaveCount(0);
+  });
+});
+
 test.describe('vendor menu', () => {
   test('a vendor card opens its menu; tapping the third tab jumps the list there', async ({ page, zev }) => {
     await openHome(page, await guest(zev));

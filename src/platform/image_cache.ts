@@ -1,28 +1,32 @@
 /**
- * The image loader behind every server picture: a persistent cache of the fetched files (Cache
- * Storage where the platform has it), an in-memory table of ready object URLs, and decoding at a
- * given width so a large picture shown small never occupies its full-size bitmap.
+ * The image loader behind every server picture. The browser's HTTP cache is the persistent store
+ * (a picture fetched once comes from the device later); this module keeps the pictures already
+ * shown decoded and ready for rows that scroll back into view, and decodes a picture at a given
+ * width so a large picture shown small never occupies its full-size bitmap.
+ *
+ * Pictures go to the page as their own address wherever possible: the browser then fetches and
+ * decodes them off the main thread. Only a picture shown at a `width` takes a detour (fetch, scale
+ * off the main thread, object URL).
  */
 
-const CACHE_NAME = 'zev-images-v1';
 /** How many ready pictures stay in memory; older ones are released first. */
 const MEMORY_ENTRIES = 400;
+/** The store of an earlier version of this loader; its pictures are in the HTTP cache now. */
+const OLD_CACHE_NAME = 'zev-images-v1';
 
 /** The outcome of loading one picture. */
-export type ImageSource =
-  | { kind: 'ready'; src: string }
-  /** The file could not be fetched here (another origin without CORS): let the element load it. */
-  | { kind: 'direct'; src: string }
-  | { kind: 'failed' };
+export type ImageSource = { kind: 'ready'; src: string } | { kind: 'failed' };
 
 interface Entry {
   promise: Promise<ImageSource>;
-  /** Set once the promise settled with an object URL that this cache owns. */
+  source?: ImageSource;
+  /** An object URL that this cache owns (released with the entry). */
   objectUrl?: string;
+  /** Keeps the decoded picture alive while the entry lives. */
+  holder?: HTMLImageElement;
 }
 
 const memory = new Map<string, Entry>();
-const ready = new Map<string, ImageSource>();
 
 /** Removes every "stage." from a picture address (pictures live on the production hosts). */
 export function imageAddress(url: string): string {
@@ -35,10 +39,11 @@ function cacheKey(url: string, width: number | undefined): string {
 
 /** The already loaded picture for `url` at `width`, if any (lets a remounted row show it at once). */
 export function peekImage(url: string, width?: number): ImageSource | undefined {
-  return ready.get(cacheKey(imageAddress(url), width));
+  const entry = memory.get(cacheKey(imageAddress(url), width));
+  return entry?.source?.kind === 'ready' ? entry.source : undefined;
 }
 
-/** Loads `url` (through the persistent cache) and decodes it at `width` logical pixels when given. */
+/** Loads `url` and decodes it (at `width` logical pixels when given). */
 export function loadImage(url: string, width?: number): Promise<ImageSource> {
   const address = imageAddress(url);
   const key = cacheKey(address, width);
@@ -49,11 +54,12 @@ export function loadImage(url: string, width?: number): Promise<ImageSource> {
     memory.set(key, hit);
     return hit.promise;
   }
+  forgetOldStore();
   const entry: Entry = { promise: Promise.resolve({ kind: 'failed' }) };
-  entry.promise = produce(address, width).then((source) => {
-    if (source.kind === 'ready') entry.objectUrl = source.src;
-    if (source.kind === 'failed') memory.delete(key);
-    else if (memory.get(key) === entry) ready.set(key, source);
+  entry.promise = produce(address, width, entry).then((source) => {
+    if (source.kind === 'failed') {
+      if (memory.get(key) === entry) memory.delete(key);
+    } else entry.source = source;
     return source;
   });
   memory.set(key, entry);
@@ -67,66 +73,50 @@ function trim(): void {
     if (oldest === undefined) return;
     const entry = memory.get(oldest);
     memory.delete(oldest);
-    ready.delete(oldest);
     if (entry?.objectUrl) URL.revokeObjectURL(entry.objectUrl);
   }
 }
 
-async function produce(address: string, width: number | undefined): Promise<ImageSource> {
-  let blob: Blob;
-  try {
-    const fetched = await fetchThroughCache(address);
-    if (fetched === 'failed') return { kind: 'failed' };
-    blob = fetched;
-  } catch {
-    // No CORS on the picture's host, or no network: the element tries by itself (and reports an error).
-    return { kind: 'direct', src: address };
-  }
+async function produce(address: string, width: number | undefined, entry: Entry): Promise<ImageSource> {
   if (width !== undefined && width > 0) {
-    const scaled = await decodeAtWidth(blob, width).catch(() => undefined);
-    if (scaled) return { kind: 'ready', src: URL.createObjectURL(scaled) };
-  }
-  return { kind: 'ready', src: URL.createObjectURL(blob) };
-}
-
-/** The file's bytes, from Cache Storage when stored there, else from the network (then stored). */
-async function fetchThroughCache(address: string): Promise<Blob | 'failed'> {
-  const cache = await openCache();
-  if (cache) {
-    const stored = await cache.match(address);
-    if (stored) return stored.blob();
-  }
-  const response = await fetch(address, { mode: 'cors', credentials: 'omit' });
-  if (!response.ok) return 'failed';
-  if (cache) {
-    try {
-      await cache.put(address, response.clone());
-    } catch {
-      // A full or unavailable cache only costs a later fetch.
+    const scaled = await scaledCopy(address, width).catch(() => undefined);
+    if (scaled) {
+      entry.objectUrl = URL.createObjectURL(scaled);
+      return decodeInto(entry.objectUrl, entry);
     }
   }
-  return response.blob();
+  return decodeInto(address, entry);
 }
 
-let cachePromise: Promise<Cache | undefined> | undefined;
-
-function openCache(): Promise<Cache | undefined> {
-  cachePromise ??=
-    typeof caches === 'undefined'
-      ? Promise.resolve(undefined)
-      : caches.open(CACHE_NAME).catch(() => undefined);
-  return cachePromise;
+/** Has the browser fetch and decode `src`; the decoded picture is kept with the entry. */
+async function decodeInto(src: string, entry: Entry): Promise<ImageSource> {
+  if (typeof Image === 'undefined') return { kind: 'ready', src };
+  const image = new Image();
+  image.decoding = 'async';
+  image.src = src;
+  try {
+    await image.decode();
+  } catch {
+    // A picture that fails to load or decode; one that loaded but cannot be decoded ahead of
+    // display (some vector pictures) is still shown.
+    if (!image.complete || image.naturalWidth === 0) return { kind: 'failed' };
+  }
+  entry.holder = image;
+  return { kind: 'ready', src };
 }
 
 /**
- * Re-encodes the picture at `width` logical pixels (times the screen's pixel ratio), keeping its
- * proportions. Decoding and scaling run off the main thread (image bitmaps, an offscreen canvas).
- * Pictures already that small are kept as they are, and so are vector pictures: the browser draws
- * those at the size they are shown, so they never hold a larger bitmap.
+ * The picture re-encoded at `width` logical pixels (times the screen's pixel ratio), proportions
+ * kept, or undefined where it should be shown as it is: vector pictures (drawn at the size they are
+ * shown), pictures already that small, hosts that do not allow reading their pictures (CORS).
+ * Decoding and scaling run off the main thread (image bitmaps, an offscreen canvas).
  */
-async function decodeAtWidth(blob: Blob, width: number): Promise<Blob | undefined> {
-  if (blob.type.includes('svg')) return undefined;
+async function scaledCopy(address: string, width: number): Promise<Blob | undefined> {
   if (typeof createImageBitmap !== 'function' || typeof OffscreenCanvas === 'undefined') return undefined;
+  const response = await fetch(address, { mode: 'cors', credentials: 'omit' });
+  if (!response.ok) return undefined;
+  const blob = await response.blob();
+  if (blob.type.includes('svg')) return undefined;
   const ratio = typeof devicePixelRatio === 'number' ? devicePixelRatio : 1;
   const target = Math.max(1, Math.round(width * ratio));
   const full = await createImageBitmap(blob);
@@ -150,7 +140,11 @@ async function decodeAtWidth(blob: Blob, width: number): Promise<Blob | undefine
   return canvas.convertToBlob({ type: 'image/webp', quality: 0.9 });
 }
 
-/** Starts loading pictures the app will show soon, ignoring the outcome. */
-export function preloadImages(urls: readonly string[]): void {
-  for (const url of urls) void loadImage(url);
+let oldStoreForgotten = false;
+
+/** Frees the space of the earlier loader's store, once. */
+function forgetOldStore(): void {
+  if (oldStoreForgotten) return;
+  oldStoreForgotten = true;
+  if (typeof caches !== 'undefined') void caches.delete(OLD_CACHE_NAME).catch(() => undefined);
 }

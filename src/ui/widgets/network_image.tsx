@@ -1,6 +1,6 @@
 import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import { imageAddress, loadImage, peekImage, type ImageSource } from '../../platform/image_cache';
-import { Shimmer, ShimmerLoading } from './shimmer_loading';
+import { markScrollingOnRoot } from './scroll_activity';
 import './network_image.css';
 
 /** Per-corner radii, in logical pixels (start/end follow the reading direction). */
@@ -52,28 +52,6 @@ export function loadingBoxSize(
 
 type State = { url: string; source: ImageSource | undefined; broken: boolean };
 
-/** How many shown pictures stay decoded for rows that scroll back into view. */
-const KEPT_PICTURES = 300;
-const kept = new Map<string, HTMLImageElement>();
-
-/**
- * Holds a loaded picture alive after its element leaves the page. A windowed list drops and
- * re-creates its rows while scrolling; with a live holder the browser hands a new element the
- * already loaded and decoded picture instead of loading it again.
- */
-function keepPicture(element: HTMLImageElement): void {
-  const src = element.currentSrc || element.src;
-  if (src === '' || kept.has(src)) return;
-  const holder = new Image();
-  holder.src = src;
-  kept.set(src, holder);
-  while (kept.size > KEPT_PICTURES) {
-    const oldest = kept.keys().next().value;
-    if (oldest === undefined) break;
-    kept.delete(oldest);
-  }
-}
-
 /** A server picture: fetched through the image cache, a shimmering box meanwhile, an error mark on failure. */
 export function NetworkImage(props: NetworkImageProps): ReactNode {
   const url = props.url ?? '';
@@ -104,16 +82,14 @@ export function NetworkImage(props: NetworkImageProps): ReactNode {
   const corners = cornerStyle(props);
   const source = current.source;
   if (source === undefined) {
+    markScrollingOnRoot();
     const box = loadingBoxSize(props);
     return (
-      <Shimmer
+      <span
         className="zev-network-image__loading"
-        style={{ width: box.width, maxWidth: '100%', height: box.height, maxHeight: '100%' }}
-      >
-        <ShimmerLoading isLoading className="zev-network-image__fill">
-          <div className="zev-shape zev-network-image__fill" style={corners} />
-        </ShimmerLoading>
-      </Shimmer>
+        data-testid="image-loading"
+        style={{ width: box.width, maxWidth: '100%', height: box.height, maxHeight: '100%', ...corners }}
+      />
     );
   }
   if (source.kind === 'failed' || current.broken) {
@@ -132,7 +108,6 @@ export function NetworkImage(props: NetworkImageProps): ReactNode {
       decoding="async"
       draggable={false}
       style={{ ...corners, objectFit: props.fit ?? 'cover', width: cacheWidth ?? '100%' }}
-      onLoad={(event) => keepPicture(event.currentTarget)}
       onError={() => setState((s) => (s.url === address ? { ...s, broken: true } : s))}
     />
   );
