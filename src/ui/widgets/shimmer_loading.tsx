@@ -1,7 +1,6 @@
 import {
   createContext,
   useContext,
-  useEffect,
   useLayoutEffect,
   useRef,
   useState,
@@ -17,13 +16,15 @@ const SWEEP_MS = 1000;
 export interface ShimmerArea {
   /** The area's element; offsets of shapes are measured from its top-left corner. */
   element(): HTMLElement | null;
-  /** The area's size once laid out; undefined before. */
+  /** The area's size once laid out (measured on first request); undefined before. */
   size(): { width: number; height: number } | undefined;
   isSized(): boolean;
   /** The offset of `descendant` from the area's top-left corner. */
   offsetOf(descendant: HTMLElement): { x: number; y: number };
-  /** Keeps the sweep running while at least one shape is shimmering. */
-  retain(): () => void;
+  /** The sweep's value now: -0.5 to 1.5 over one second, then again from -0.5. */
+  value(): number;
+  /** Drives `shape`'s band with the area's one sweep; the returned function stops it. */
+  sweep(shape: HTMLElement): () => void;
   /** Subscribes to size changes. */
   onLayout(listener: () => void): () => void;
 }
@@ -37,9 +38,10 @@ export function useShimmerArea(): ShimmerArea | undefined {
 
 /**
  * A shimmer area around a part of a screen. Every `ShimmerLoading` under it paints the one gradient
- * laid over the whole area, so a single band sweeps across all its shapes. The sweep's position is a
- * CSS variable written on the area element each frame (no re-render); it runs only while a shape
- * is shimmering and stops when the area is removed.
+ * laid over the whole area, so a single band sweeps across all its shapes. The band of each shape is
+ * a layer that the browser's compositor slides on the area's clock: every shape of an area shares the
+ * same start time, so they move as one, and no frame of the sweep costs the page any script, style
+ * or paint work. The area measures itself when laid out and again when its size changes.
  */
 export function Shimmer(props: {
   children: ReactNode;
@@ -56,24 +58,18 @@ export function Shimmer(props: {
   );
 }
 
+/** The band's travel: -0.5 to 1.5 area widths, given as shares of the band layer's five widths. */
+const SWEEP_KEYFRAMES: Keyframe[] = [{ transform: 'translateX(-10%)' }, { transform: 'translateX(30%)' }];
+
+function now(): number {
+  const t = typeof document !== 'undefined' ? document.timeline?.currentTime : undefined;
+  return typeof t === 'number' ? t : typeof performance !== 'undefined' ? performance.now() : 0;
+}
+
 function createArea(getElement: () => HTMLElement | null): ShimmerArea & { attach(): () => void } {
   let measured: { width: number; height: number } | undefined;
-  let users = 0;
-  let frame = 0;
-  let start = 0;
+  let start: number | undefined;
   const layoutListeners = new Set<() => void>();
-
-  const tick = (now: number): void => {
-    const element = getElement();
-    if (!element || users === 0) {
-      frame = 0;
-      return;
-    }
-    if (start === 0) start = now;
-    const t = ((now - start) % SWEEP_MS) / SWEEP_MS;
-    element.style.setProperty('--zev-shimmer-t', (-0.5 + 2 * t).toFixed(4));
-    frame = requestAnimationFrame(tick);
-  };
 
   const measure = (): void => {
     const element = getElement();
@@ -92,7 +88,10 @@ function createArea(getElement: () => HTMLElement | null): ShimmerArea & { attac
 
   return {
     element: getElement,
-    size: () => measured,
+    size() {
+      if (!measured) measure();
+      return measured;
+    },
     isSized: () => measured !== undefined,
     offsetOf(descendant) {
       const element = getElement();
@@ -101,19 +100,22 @@ function createArea(getElement: () => HTMLElement | null): ShimmerArea & { attac
       const d = descendant.getBoundingClientRect();
       return { x: d.left - a.left + element.scrollLeft, y: d.top - a.top + element.scrollTop };
     },
-    retain() {
-      users++;
-      if (frame === 0 && typeof requestAnimationFrame === 'function') {
-        start = 0;
-        frame = requestAnimationFrame(tick);
-      }
-      return () => {
-        users = Math.max(0, users - 1);
-        if (users === 0 && frame !== 0) {
-          cancelAnimationFrame(frame);
-          frame = 0;
-        }
-      };
+    value() {
+      start ??= now();
+      const phase = ((((now() - start) % SWEEP_MS) + SWEEP_MS) % SWEEP_MS) / SWEEP_MS;
+      return -0.5 + 2 * phase;
+    },
+    sweep(shape) {
+      if (typeof shape.animate !== 'function') return () => undefined;
+      start ??= now();
+      const animation = shape.animate(SWEEP_KEYFRAMES, {
+        duration: SWEEP_MS,
+        iterations: Infinity,
+        easing: 'linear',
+        pseudoElement: '::before',
+      });
+      animation.startTime = start;
+      return () => animation.cancel();
     },
     onLayout(listener) {
       layoutListeners.add(listener);
@@ -125,12 +127,7 @@ function createArea(getElement: () => HTMLElement | null): ShimmerArea & { attac
       const observer =
         element && typeof ResizeObserver === 'function' ? new ResizeObserver(() => measure()) : undefined;
       if (element) observer?.observe(element);
-      return () => {
-        observer?.disconnect();
-        if (frame !== 0) cancelAnimationFrame(frame);
-        frame = 0;
-        users = 0;
-      };
+      return () => observer?.disconnect();
     },
   };
 }
@@ -138,7 +135,8 @@ function createArea(getElement: () => HTMLElement | null): ShimmerArea & { attac
 /**
  * Wraps one placeholder shape. While `isLoading`, the elements of the shape marked `zev-shape` are
  * painted with the area's gradient instead of their own colour (only their outline shows); otherwise
- * the shape shows unchanged.
+ * the shape shows unchanged. Until the shapes are placed in the area's gradient the wrapper stays
+ * invisible, which happens before the first paint.
  */
 export function ShimmerLoading(props: {
   isLoading: boolean;
@@ -147,31 +145,36 @@ export function ShimmerLoading(props: {
 }): ReactNode {
   const area = useShimmerArea();
   const ref = useRef<HTMLDivElement>(null);
-  const [sized, setSized] = useState(() => area?.isSized() ?? false);
   const { isLoading } = props;
 
-  useEffect(() => {
-    if (!isLoading || !area) return;
+  useLayoutEffect(() => {
     const element = ref.current;
-    // Each shape is painted with the part of the area's gradient that lies under it.
+    if (!isLoading || !element) return;
+    if (!area) {
+      element.dataset.placed = '';
+      return;
+    }
+    const shapes = [...element.querySelectorAll<HTMLElement>('.zev-shape')];
+    // Each shape shows the part of the area's gradient that lies under it.
     const place = (): void => {
-      if (!element) return;
-      for (const shape of element.querySelectorAll<HTMLElement>('.zev-shape')) {
+      if (!area.size()) return;
+      for (const shape of shapes) {
         const { x, y } = area.offsetOf(shape);
         shape.style.setProperty('--zev-shimmer-x', `${x}px`);
         shape.style.setProperty('--zev-shimmer-y', `${y}px`);
       }
-      setSized(area.isSized());
+      element.dataset.placed = '';
     };
     place();
+    const stops = shapes.map((shape) => area.sweep(shape));
     const stopLayout = area.onLayout(place);
-    const observer = element && typeof ResizeObserver === 'function' ? new ResizeObserver(place) : undefined;
-    if (element) observer?.observe(element);
-    const release = area.retain();
+    const observer = typeof ResizeObserver === 'function' ? new ResizeObserver(place) : undefined;
+    observer?.observe(element);
     return () => {
       stopLayout();
       observer?.disconnect();
-      release();
+      for (const stop of stops) stop();
+      delete element.dataset.placed;
     };
   }, [isLoading, area]);
 
@@ -181,8 +184,6 @@ export function ShimmerLoading(props: {
       ref={ref}
       className={['zev-shimmer-loading', props.className].filter(Boolean).join(' ')}
       data-testid="shimmer-loading"
-      // An area that has not been laid out yet shows nothing for this frame.
-      style={sized || !area ? undefined : { visibility: 'hidden' }}
     >
       {props.children}
     </div>
