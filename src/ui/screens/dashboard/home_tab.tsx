@@ -326,7 +326,7 @@ const FeedRow = memo(function FeedRow(props: {
 }): ReactNode {
   const { controller: c, product, index } = props;
   return (
-    <div className="home-feed__row" style={{ transform: `translateY(${index * PRODUCT_ROW_EXTENT}px)` }}>
+    <div className="home-feed__row" style={{ top: index * PRODUCT_ROW_EXTENT }}>
       <ProductCard product={product} variant="feed" onOpen={() => c.openProduct(product)} />
     </div>
   );

@@ -171,7 +171,7 @@ const Row = memo(function Row(props: {
   return (
     <div
       className="pl-row"
-      style={{ transform: `translateY(${index * ROW_EXTENT}px)` }}
+      style={{ top: index * ROW_EXTENT }}
       data-testid="menu-row"
       data-index={index}
       data-product-id={product.id}
