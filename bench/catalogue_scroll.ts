@@ -6,11 +6,11 @@
 // Diagnostics: BENCH_PROFILE=1 prints where each scroll spends its script time; BENCH_TRACE=<folder>
 // records a timeline trace of each scroll there and prints the main thread's time per event;
 // BENCH_CSS adds a style sheet (e.g. to hide a region and see what it costs); BENCH_WARM=1 scrolls
-// the home once before measuring (pictures already loaded); BENCH_PICTURES=raster serves PNG photos
-// in place of the development server's SVG drawings.
+// the home once before measuring (pictures already loaded); BENCH_PICTURES=svg shows the dish
+// pictures as SVG drawings (each one a document the page parses and paints on its main thread)
+// instead of the PNG photos the app is given; BENCH_ONLY=home or menu measures one list.
 import { chromium, type Browser, type CDPSession, type Page, type Route } from 'playwright-core';
 import { readFileSync } from 'node:fs';
-import { deflateSync } from 'node:zlib';
 import { createApp } from '../server/app';
 
 const DIST = process.env.ZEV_DIST ?? 'dist';
@@ -21,16 +21,19 @@ const FEED_PRODUCTS = 1000;
 const PAGE_SIZE = 50;
 const SEEDED_PICTURES = 165;
 
+/** BENCH_PICTURES=svg: the dish pictures as the server's SVG drawings instead of its PNG renderings. */
+const PICTURE_TYPE = process.env.BENCH_PICTURES === 'svg' ? 'svg' : 'png';
+
 function product(origin: string, id: number, vendorId: number): Record<string, unknown> {
-  const picture = (id % SEEDED_PICTURES) + 1;
+  const picture = `${(id % SEEDED_PICTURES) + 1}.${PICTURE_TYPE}`;
   return {
     id,
     vendor_id: vendorId,
     name: `Dish number ${id}`,
     description: 'Slow-cooked, finished on the grill and served with a fresh herb salad and house sauce.',
     price: `${(10 + (id % 40)).toFixed(2)}`,
-    product_thumbnail: `${origin}/media/products/${picture}.svg`,
-    product_images: [`${origin}/media/products/${picture}.svg`],
+    product_thumbnail: `${origin}/media/products/${picture}`,
+    product_images: [`${origin}/media/products/${picture}`],
     choice_optional: id % 3 === 0,
   };
 }
@@ -84,55 +87,13 @@ async function fulfil(route: Route, body: unknown): Promise<void> {
   await route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify(body) });
 }
 
-function crc32(bytes: Buffer): number {
-  let c = ~0;
-  for (const b of bytes) {
-    c ^= b;
-    for (let k = 0; k < 8; k++) c = (c >>> 1) ^ (0xedb88320 & -(c & 1));
-  }
-  return ~c >>> 0;
-}
-
-function pngChunk(type: string, data: Buffer): Buffer {
-  const length = Buffer.alloc(4);
-  length.writeUInt32BE(data.length);
-  const body = Buffer.concat([Buffer.from(type), data]);
-  const crc = Buffer.alloc(4);
-  crc.writeUInt32BE(crc32(body));
-  return Buffer.concat([length, body, crc]);
-}
-
-/** A `width` x `height` RGB PNG with a pattern of its own for each `seed`. */
-function rasterPicture(width: number, height: number, seed: number): Buffer {
-  const stride = width * 3 + 1;
-  const pixels = Buffer.alloc(stride * height);
-  for (let y = 0; y < height; y++) {
-    for (let x = 0; x < width; x++) {
-      const o = y * stride + 1 + x * 3;
-      pixels[o] = (x * 3 + seed * 17) & 255;
-      pixels[o + 1] = (y * 2 + seed * 31) & 255;
-      pixels[o + 2] = ((x ^ y) + seed) & 255;
-    }
-  }
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(width, 0);
-  header.writeUInt32BE(height, 4);
-  header[8] = 8;
-  header[9] = 2;
-  return Buffer.concat([
-    Buffer.from([137, 80, 78, 71, 13, 10, 26, 10]),
-    pngChunk('IHDR', header),
-    pngChunk('IDAT', deflateSync(pixels)),
-    pngChunk('IEND', Buffer.alloc(0)),
-  ]);
-}
-
 interface Figures {
   frames: number;
   slowFrames: number;
   longTasks: number;
   longestTaskMs: number;
   nodes: number;
+  quarters: number[];
 }
 
 // In-page code is passed as text: the bench runs through a TypeScript loader whose helpers do not
@@ -165,6 +126,7 @@ function stopRecordingScript(root: string): string {
       longTasks: bench.tasks.filter((d) => d > 50).length,
       longestTaskMs: Math.round(Math.max(0, ...bench.tasks)),
       nodes: root ? root.getElementsByTagName('*').length : 0,
+      quarters: [0, 1, 2, 3].map((q) => deltas.slice((q * deltas.length) / 4, ((q + 1) * deltas.length) / 4).filter((d) => d > 25).length),
     };
   })()`;
 }
@@ -288,7 +250,7 @@ function report(name: string, f: Figures, nodeBudget: number): boolean {
   console.info(
     `${name}: ${f.frames} frames, ${f.slowFrames} over 25 ms (${(share * 100).toFixed(2)} %, budget 2 %); ` +
       `${f.longTasks} tasks over 50 ms (longest ${f.longestTaskMs} ms, budget 0); ` +
-      `${f.nodes} DOM nodes (budget ${nodeBudget}) — ${ok ? 'within budget' : 'OVER BUDGET'}`,
+      `${f.nodes} DOM nodes (budget ${nodeBudget}); slow frames by quarter ${f.quarters.join('/')} — ${ok ? 'within budget' : 'OVER BUDGET'}`,
   );
   return ok;
 }
@@ -305,8 +267,16 @@ async function main(): Promise<void> {
   ).json()) as {
     data: { access_token: string };
   };
-  const browser = await chromium.launch({ executablePath: CHROMIUM, args: ['--disable-gpu'] });
+  // The server renders a dish picture on its first request; ask for each once beforehand, so the
+  // page meets a picture host that answers at once.
+  for (let n = 1; n <= SEEDED_PICTURES; n++)
+    await (await fetch(`${origin}/media/products/${n}.${PICTURE_TYPE}`)).arrayBuffer();
+  const browser = await chromium.launch({
+    executablePath: CHROMIUM,
+    args: ['--disable-gpu', ...(process.env.BENCH_ARGS ? process.env.BENCH_ARGS.split(' ') : [])],
+  });
   let ok = true;
+  const only = process.env.BENCH_ONLY;
   try {
     const context = await browser.newContext({
       viewport: { width: 390, height: 844 },
@@ -332,18 +302,6 @@ async function main(): Promise<void> {
         store.put(true, 'hasShownOnboarding');
       };
     })()`);
-    if (process.env.BENCH_PICTURES === 'raster') {
-      // Photos as the production hosts serve them, instead of the development server's drawings.
-      await page.route('**/media/products/**', (route) => {
-        const n = Number(/(\d+)\.svg/.exec(route.request().url())?.[1] ?? '1');
-        return route.fulfill({
-          status: 200,
-          contentType: 'image/png',
-          body: rasterPicture(600, 450, n),
-          headers: { 'Access-Control-Allow-Origin': '*' },
-        });
-      });
-    }
     const cdp = await context.newCDPSession(page);
 
     await page.goto(`${origin}/`);
@@ -369,35 +327,38 @@ async function main(): Promise<void> {
     await page.waitForTimeout(2000);
     const idle = await stopRecording(page, '.zev-page[data-route="/dashboard"]');
     console.info(`idle reference: ${idle.frames} frames in 2 s, ${idle.slowFrames} over 25 ms`);
-    await startProfile(cdp);
-    await startTrace(browser, page, 'home');
-    await startRecording(page);
-    await wheel(page, '[data-testid="home-list"]', 150, 240);
-    await stopTrace(browser, 'home');
-    await printProfile(cdp);
-    const home = await stopRecording(page, '.zev-page[data-route="/dashboard"]');
+    if (only !== 'menu') {
+      await startProfile(cdp);
+      await startTrace(browser, page, 'home');
+      await startRecording(page);
+      await wheel(page, '[data-testid="home-list"]', 150, 240);
+      await stopTrace(browser, 'home');
+      await printProfile(cdp);
+      const home = await stopRecording(page, '.zev-page[data-route="/dashboard"]');
+      ok = report(`home with ${FEED_PRODUCTS} feed products`, home, 2500) && ok;
+    }
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-    ok = report(`home with ${FEED_PRODUCTS} feed products`, home, 2500) && ok;
-
-    await page.getByTestId('home-list').evaluate((e) => (e.scrollTop = 0));
-    await page
-      .getByTestId('vendor-strip')
-      .getByTestId('vendor-card')
-      .first()
-      .locator('.vendor-card__logo')
-      .click();
-    await page.getByTestId('menu-list').waitFor();
-    await page.waitForTimeout(800);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-    await startProfile(cdp);
-    await startTrace(browser, page, 'menu');
-    await startRecording(page);
-    await wheel(page, '[data-testid="menu-list"]', 200, 240);
-    await stopTrace(browser, 'menu');
-    await printProfile(cdp);
-    const menu = await stopRecording(page, '.zev-page[data-route="/productList"]');
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-    ok = report(`vendor menu of ${MENU_PRODUCTS} products`, menu, 1500) && ok;
+    if (only !== 'home') {
+      await page.getByTestId('home-list').evaluate((e) => (e.scrollTop = 0));
+      await page
+        .getByTestId('vendor-strip')
+        .getByTestId('vendor-card')
+        .first()
+        .locator('.vendor-card__logo')
+        .click();
+      await page.getByTestId('menu-list').waitFor();
+      await page.waitForTimeout(800);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+      await startProfile(cdp);
+      await startTrace(browser, page, 'menu');
+      await startRecording(page);
+      await wheel(page, '[data-testid="menu-list"]', 200, 240);
+      await stopTrace(browser, 'menu');
+      await printProfile(cdp);
+      const menu = await stopRecording(page, '.zev-page[data-route="/productList"]');
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+      ok = report(`vendor menu of ${MENU_PRODUCTS} products`, menu, 1500) && ok;
+    }
   } finally {
     await browser.close();
     await server.close();
