@@ -50,6 +50,15 @@ export function loadingBoxSize(
   return { width, height };
 }
 
+/**
+ * The band's angle in a box of this size: across the width and down 0.3 of the height. A box as
+ * wide as its parent counts as square (the thumbnails that do so are about square).
+ */
+function bandAngle(box: { width: number | undefined; height: number }): number {
+  const width = box.width ?? box.height;
+  return 90 + (Math.atan2(0.3 * box.height, Math.max(1, width)) * 180) / Math.PI;
+}
+
 type State = { url: string; source: ImageSource | undefined; broken: boolean };
 
 /** A server picture: fetched through the image cache, a shimmering box meanwhile, an error mark on failure. */
@@ -88,7 +97,16 @@ export function NetworkImage(props: NetworkImageProps): ReactNode {
       <span
         className="zev-network-image__loading"
         data-testid="image-loading"
-        style={{ width: box.width, maxWidth: '100%', height: box.height, maxHeight: '100%', ...corners }}
+        style={
+          {
+            width: box.width,
+            maxWidth: '100%',
+            height: box.height,
+            maxHeight: '100%',
+            '--zev-shimmer-angle': `${bandAngle(box).toFixed(2)}deg`,
+            ...corners,
+          } as CSSProperties
+        }
       />
     );
   }
