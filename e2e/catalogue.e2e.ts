@@ -200,6 +200,49 @@ test.describe('pictures', () => {
     expect(await picture.evaluate((e) => (e as HTMLImageElement).naturalWidth)).toBe(600);
     await expect(cards.nth(1).getByTestId('image-loading')).toHaveCount(0);
   });
+
+  test('rows a fling carries past ask for no picture; rows in view when it stops show theirs', async ({
+    page,
+    zev,
+  }) => {
+    const asked = new Set<string>();
+    page.on('request', (r) => {
+      if (r.url().includes('/media/products/')) asked.add(new URL(r.url()).pathname);
+    });
+    await openHome(page, await guest(zev));
+    // A fling: 120 pixels a frame for a second, then rest.
+    await page.getByTestId('home-list').evaluate(
+      (list) =>
+        new Promise<void>((done) => {
+          let frames = 0;
+          const step = (): void => {
+            list.scrollTop += 120;
+            if (++frames < 60) requestAnimationFrame(step);
+            else done();
+          };
+          requestAnimationFrame(step);
+        }),
+    );
+    // Stopped: every row in view shows its picture.
+    const rows = page.getByTestId('feed').getByTestId('product-card');
+    const inView = async () => {
+      const ids: string[] = [];
+      for (const row of await rows.all()) {
+        const r = await row.boundingBox();
+        if (r && r.y > 150 && r.y + r.height < 760) ids.push((await row.getAttribute('data-product-id'))!);
+      }
+      return ids;
+    };
+    const shown = await inView();
+    expect(shown.length).toBeGreaterThan(2);
+    for (const id of shown) {
+      await expect(page.locator(`[data-product-id="${id}"] img`)).toBeVisible();
+    }
+    // Far fewer pictures were asked for than rows went by (a feed row is 115 pixels high).
+    const rowsPassed = Math.floor((await page.getByTestId('home-list').evaluate((e) => e.scrollTop)) / 115);
+    expect(rowsPassed).toBeGreaterThan(50);
+    expect(asked.size).toBeLessThan(rowsPassed / 2);
+  });
 });
 
 test.describe('vendor menu', () => {

@@ -1,6 +1,6 @@
 import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import { imageAddress, loadImage, peekImage, type ImageSource } from '../../platform/image_cache';
-import { markScrollingOnRoot } from './scroll_activity';
+import { markScrollingOnRoot, whenNotFlinging } from './scroll_activity';
 import './network_image.css';
 
 /** Per-corner radii, in logical pixels (start/end follow the reading direction). */
@@ -80,11 +80,15 @@ export function NetworkImage(props: NetworkImageProps): ReactNode {
   useEffect(() => {
     if (url === '' || current.source !== undefined) return;
     let alive = true;
-    void loadImage(url, cacheWidth).then((source) => {
-      if (alive) setState((s) => (s.url === address ? { ...s, source } : s));
+    // A row that a fling carries past asks for nothing; one still in view when it slows does.
+    const cancel = whenNotFlinging(() => {
+      void loadImage(url, cacheWidth).then((source) => {
+        if (alive) setState((s) => (s.url === address ? { ...s, source } : s));
+      });
     });
     return () => {
       alive = false;
+      cancel();
     };
   }, [url, address, cacheWidth, current.source]);
 

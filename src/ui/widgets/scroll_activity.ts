@@ -1,10 +1,16 @@
 /**
- * Whether any list of the page is being scrolled right now: true from a scroll event until the
- * scrolling has paused for `QUIET_MS`. Work that can wait (moving the pictures' shimmer band) waits
- * for the pause, so the scroll keeps its frames to itself.
+ * What the page's lists are doing: whether any of them is scrolling (from a scroll event until the
+ * scrolling has paused for `QUIET_MS`) and whether one is flinging (faster than `FLING_PX_PER_S`,
+ * until it nearly stops or pauses). Work that can wait does, so a scroll keeps its frames to itself:
+ * the pictures' shimmer band rests while a list scrolls, and rows that a fling carries past ask for
+ * no picture; those still in view when it slows down do (as native image loaders pause their
+ * requests during a fling).
  */
 
 export const QUIET_MS = 120;
+
+/** About two and a half screens a second: faster than anyone reads. */
+export const FLING_PX_PER_S = 2000;
 
 type Listener = (scrolling: boolean) => void;
 
@@ -13,6 +19,36 @@ let scrolling = false;
 let lastScroll = Number.NEGATIVE_INFINITY;
 let timer: ReturnType<typeof setTimeout> | undefined;
 let listening = false;
+let flinging = false;
+let tracked: { target: EventTarget; position: number; time: number; speed: number } | undefined;
+const flingListeners = new Set<() => void>();
+
+function positionOf(target: EventTarget | null): number | undefined {
+  if (typeof Element !== 'undefined' && target instanceof Element)
+    return target.scrollTop + target.scrollLeft;
+  return undefined;
+}
+
+/** The scroller's speed, smoothed over the last events. */
+function measure(target: EventTarget | null, now: number): number {
+  const position = positionOf(target);
+  if (position === undefined || target === null) return 0;
+  if (!tracked || tracked.target !== target) {
+    tracked = { target, position, time: now, speed: 0 };
+    return 0;
+  }
+  const speed = (Math.abs(position - tracked.position) * 1000) / Math.max(1, now - tracked.time);
+  tracked.speed = tracked.speed * 0.5 + speed * 0.5;
+  tracked.position = position;
+  tracked.time = now;
+  return tracked.speed;
+}
+
+function setFlinging(value: boolean): void {
+  if (flinging === value) return;
+  flinging = value;
+  if (!value) for (const l of [...flingListeners]) l();
+}
 
 function clock(): number {
   return typeof performance !== 'undefined' ? performance.now() : Date.now();
@@ -30,11 +66,16 @@ function check(): void {
     return;
   }
   scrolling = false;
+  tracked = undefined;
+  setFlinging(false);
   notify();
 }
 
-function noteScroll(): void {
+function noteScroll(event: Event): void {
   lastScroll = clock();
+  // A fling starts above the speed and lasts until the list has nearly stopped.
+  const speed = measure(event.target, lastScroll);
+  setFlinging(flinging ? speed > FLING_PX_PER_S / 4 : speed > FLING_PX_PER_S);
   timer ??= setTimeout(check, QUIET_MS);
   if (scrolling) return;
   scrolling = true;
@@ -72,4 +113,21 @@ export function markScrollingOnRoot(): void {
     if (scrolling) document.documentElement.dataset.zevScrolling = '';
     else delete document.documentElement.dataset.zevScrolling;
   });
+}
+
+/** Calls `run` now, or once no list is flinging; the result cancels a call still waiting. */
+export function whenNotFlinging(run: () => void): () => void {
+  listen();
+  if (!flinging) {
+    run();
+    return () => undefined;
+  }
+  const once = (): void => {
+    flingListeners.delete(once);
+    run();
+  };
+  flingListeners.add(once);
+  return () => {
+    flingListeners.delete(once);
+  };
 }
