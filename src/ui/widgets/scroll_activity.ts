@@ -89,11 +89,6 @@ function listen(): void {
   document.addEventListener('scroll', noteScroll, { capture: true, passive: true });
 }
 
-export function isScrolling(): boolean {
-  listen();
-  return scrolling;
-}
-
 /** Calls `listener` whenever scrolling starts or pauses; the result unsubscribes. */
 export function onScrollingChange(listener: Listener): () => void {
   listen();
