@@ -104,9 +104,19 @@ test.describe('home', () => {
 
   test('the feed pages through to its end once it comes into reach', async ({ page, zev }) => {
     const pages: string[] = [];
+    const ids = new Map<number, number[]>();
     page.on('request', (r) => {
       const url = new URL(r.url());
       if (url.pathname.endsWith('/allProductsList')) pages.push(url.searchParams.get('pageNo') ?? '');
+    });
+    page.on('response', async (r) => {
+      const url = new URL(r.url());
+      if (!url.pathname.endsWith('/allProductsList')) return;
+      const body = (await r.json()) as { data: { data: { id: number }[] } };
+      ids.set(
+        Number(url.searchParams.get('pageNo')),
+        body.data.data.map((p) => p.id),
+      );
     });
     await openHome(page, await guest(zev));
     await page.getByTestId('feed').scrollIntoViewIfNeeded();
@@ -117,6 +127,26 @@ test.describe('home', () => {
     expect(pages).toEqual(['1', '2', '3', '4']);
     // Only the rows near the viewport are drawn.
     expect(await page.getByTestId('feed').getByTestId('product-card').count()).toBeLessThan(30);
+    // Rows reuse the elements of rows scrolled away: each drawn row stands at its place in the
+    // feed and shows that place's product.
+    const order = [1, 2, 3, 4].flatMap((n) => ids.get(n) ?? []);
+    await page.getByTestId('home-list').evaluate((e) => (e.scrollTop = e.scrollHeight));
+    await expect(page.getByTestId('feed').locator('[aria-posinset="165"]')).toBeVisible();
+    const drawn = await page
+      .getByTestId('feed')
+      .getByRole('listitem')
+      .evaluateAll((rows) =>
+        rows.map((r) => ({
+          position: Number(r.getAttribute('aria-posinset')),
+          top: (r as HTMLElement).offsetTop,
+          id: Number(r.querySelector('[data-product-id]')?.getAttribute('data-product-id')),
+        })),
+      );
+    expect(drawn.length).toBeGreaterThan(5);
+    for (const row of drawn) {
+      expect(row.top).toBe((row.position - 1) * 115);
+      expect(row.id).toBe(order[row.position - 1]);
+    }
   });
 
   test('a guest tapping My Orders gets the "Login!" dialog; an empty cart says so', async ({ page, zev }) => {

@@ -14,7 +14,7 @@ import menuUrl from '../../../assets/catalogue/ic_menu.svg';
 import { DashboardController, DashboardIds } from './dashboard_controller';
 import { ProductCard, PRODUCT_ROW_EXTENT } from './product_card';
 import { VendorCard } from './vendor_card';
-import { useRowWindow } from './windowing';
+import { useRowSlots, useRowWindow } from './windowing';
 import './home_tab.css';
 
 /** The cart button with its badge; hidden badge while the cart holds nothing. */
@@ -318,15 +318,22 @@ function useInReach(scroller: RefObject<HTMLElement | null>, target: RefObject<H
   return inReach;
 }
 
-/** One feed row; drawn once when it scrolls into view, again only when its product changes. */
+/** One feed row, in a slot of the window: drawn again when the slot takes another product. */
 const FeedRow = memo(function FeedRow(props: {
   controller: DashboardController;
   product: AllProduct;
   index: number;
+  count: number;
 }): ReactNode {
   const { controller: c, product, index } = props;
   return (
-    <div className="home-feed__row" style={{ top: index * PRODUCT_ROW_EXTENT }}>
+    <div
+      className="home-feed__row"
+      role="listitem"
+      aria-posinset={index + 1}
+      aria-setsize={props.count}
+      style={{ top: index * PRODUCT_ROW_EXTENT }}
+    >
       <ProductCard product={product} variant="feed" onOpen={() => c.openProduct(product)} />
     </div>
   );
@@ -340,20 +347,29 @@ function FeedRows(props: {
   useUpdates(c, DashboardIds.productList);
   const list = useRef<HTMLDivElement>(null);
   const products: AllProduct[] = c.feedProducts;
-  const { start, end } = useRowWindow(props.scroller, list, products.length, PRODUCT_ROW_EXTENT);
+  const slots = useRowSlots(useRowWindow(props.scroller, list, products.length, PRODUCT_ROW_EXTENT));
   const reached = useInReach(props.scroller, list);
   return (
     <>
       <div
         ref={list}
         className="home-feed"
+        role="list"
         data-testid="feed"
         data-count={products.length}
         style={{ height: products.length * PRODUCT_ROW_EXTENT }}
       >
-        {products.slice(start, end).map((p, i) => (
-          <FeedRow key={`${p.id}-${start + i}`} controller={c} product={p} index={start + i} />
-        ))}
+        {slots.map((index, slot) =>
+          index === undefined ? null : (
+            <FeedRow
+              key={slot}
+              controller={c}
+              product={products[index]}
+              index={index}
+              count={products.length}
+            />
+          ),
+        )}
       </div>
       {reached && (
         <LoadMoreFooter

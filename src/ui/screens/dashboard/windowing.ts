@@ -1,4 +1,4 @@
-import { useEffect, useState, type RefObject } from 'react';
+import { useEffect, useRef, useState, type RefObject } from 'react';
 
 export interface RowWindow {
   /** First row drawn. */
@@ -53,4 +53,36 @@ export function useRowWindow(
   }, [scroller, list, count, rowExtent]);
 
   return { start: Math.min(range.start, count), end: Math.min(range.end, count) };
+}
+
+/**
+ * Gives each drawn row a slot, and returns the rows by slot (`undefined` where a slot is free).
+ * A row keeps its slot while it stays drawn; a row leaving the window hands its slot to one coming
+ * in. Keyed by slot, a list then reuses the leaving row's elements for the new row (new text and
+ * position), which costs the browser far less than building new ones. The rows then stand in slot
+ * order, not reading order: lists give each row its position for assistive technology.
+ * `bySlot` maps row index to slot and is updated in place.
+ */
+export function assignSlots(bySlot: Map<number, number>, window: RowWindow): (number | undefined)[] {
+  const rows: (number | undefined)[] = new Array<number | undefined>(bySlot.size).fill(undefined);
+  for (const [index, slot] of bySlot) {
+    if (index < window.start || index >= window.end) bySlot.delete(index);
+    else rows[slot] = index;
+  }
+  // New rows take the lowest free slots, so the slots in use stay packed at the front.
+  let free = 0;
+  for (let i = window.start; i < window.end; i++) {
+    if (bySlot.has(i)) continue;
+    while (rows[free] !== undefined) free++;
+    rows[free] = i;
+    bySlot.set(i, free);
+  }
+  return rows;
+}
+
+/** The window's rows by slot (see `assignSlots`), kept across renders. */
+export function useRowSlots(window: RowWindow): (number | undefined)[] {
+  const bySlot = useRef<Map<number, number>>(null);
+  bySlot.current ??= new Map();
+  return assignSlots(bySlot.current, window);
 }

@@ -10,7 +10,7 @@ import logoUrl from '../../../assets/catalogue/zev_black_logo.svg';
 import backUrl from '../../../assets/catalogue/back_yellow.svg';
 import cartUrl from '../../../assets/catalogue/ic_cart.svg';
 import { Icon } from '../dashboard/icons';
-import { useRowWindow } from '../dashboard/windowing';
+import { useRowSlots, useRowWindow } from '../dashboard/windowing';
 import { formatString, LIST_TAIL, ProductController, ProductIds, ROW_EXTENT } from './product_controller';
 import './product_list.css';
 
@@ -156,8 +156,8 @@ function AddControl(props: { controller: ProductController; product: Product }):
 }
 
 /**
- * One row of the menu. Rows only draw again when the controller changes the products (`version`),
- * so scrolling mounts the rows that come into view and leaves the others alone.
+ * One row of the menu, in a slot of the window. A row draws again when its slot takes another row
+ * or the controller changes the products (`version`); scrolling leaves the other rows alone.
  */
 const Row = memo(function Row(props: {
   controller: ProductController;
@@ -171,6 +171,9 @@ const Row = memo(function Row(props: {
   return (
     <div
       className="pl-row"
+      role="listitem"
+      aria-posinset={index + 1}
+      aria-setsize={c.products.length}
       style={{ top: index * ROW_EXTENT }}
       data-testid="menu-row"
       data-index={index}
@@ -206,7 +209,7 @@ function ProductRows(props: { controller: ProductController }): ReactNode {
   const scroller = useRef<HTMLDivElement>(null);
   const list = useRef<HTMLDivElement>(null);
   const count = c.products.length;
-  const { start, end } = useRowWindow(scroller, list, count, ROW_EXTENT);
+  const slots = useRowSlots(useRowWindow(scroller, list, count, ROW_EXTENT));
 
   useEffect(() => {
     const el = scroller.current ?? undefined;
@@ -246,12 +249,19 @@ function ProductRows(props: { controller: ProductController }): ReactNode {
     return <div className="pl-list pl-list--empty" data-testid="menu-empty" />;
   }
   const arabic = isArabicStored();
-  const rows: ReactNode[] = [];
-  for (let i = start; i < end; i++)
-    rows.push(<Row key={i} controller={c} index={i} arabic={arabic} version={version} />);
+  const rows = slots.map((index, slot) =>
+    index === undefined ? null : (
+      <Row key={slot} controller={c} index={index} arabic={arabic} version={version} />
+    ),
+  );
   return (
     <div className="pl-list" ref={scroller} data-testid="menu-list">
-      <div ref={list} className="pl-list__rows" style={{ height: count * ROW_EXTENT + LIST_TAIL }}>
+      <div
+        ref={list}
+        className="pl-list__rows"
+        role="list"
+        style={{ height: count * ROW_EXTENT + LIST_TAIL }}
+      >
         {rows}
       </div>
     </div>
