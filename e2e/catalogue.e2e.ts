@@ -273,6 +273,60 @@ test.describe('pictures', () => {
     expect(rowsPassed).toBeGreaterThan(50);
     expect(asked.size).toBeLessThan(rowsPassed / 2);
   });
+
+  test('a fling through a menu stays a fling while the tab bar follows it', async ({ page, zev }) => {
+    // A long menu: 6 categories of 20 dishes, drawn with the seeded pictures.
+    await page.route('**/api/productList?**', (route) => {
+      const origin = new URL(route.request().url()).origin;
+      const data = Array.from({ length: 6 }, (_, c) => ({
+        category_id: c + 1,
+        category_name: `Category ${c + 1}`,
+        items: Array.from({ length: 20 }, (_, i) => {
+          const id = c * 20 + i + 1;
+          return {
+            id,
+            vendor_id: 1,
+            name: `Dish ${id}`,
+            description: 'Grilled.',
+            price: '12.00',
+            product_thumbnail: `${origin}/media/products/${id}.png`,
+            product_images: [],
+            choice_optional: false,
+          };
+        }),
+      }));
+      return route.fulfill({ json: { code: 200, message: 'OK', data } });
+    });
+    await openHome(page, await guest(zev));
+    await openMenuOf(page, 0);
+    await expect(page.locator('[data-testid="menu-row"][data-index="0"] img')).toBeVisible();
+    const asked = new Set<string>();
+    page.on('request', (r) => {
+      if (r.url().includes('/media/products/')) asked.add(new URL(r.url()).pathname);
+    });
+    // 100 pixels a frame for 90 frames: past two category starts, where the tab bar scrolls too.
+    await page.getByTestId('menu-list').evaluate(
+      (list) =>
+        new Promise<void>((done) => {
+          let frames = 0;
+          const step = (): void => {
+            list.scrollTop += 100;
+            if (++frames < 90) requestAnimationFrame(step);
+            else done();
+          };
+          requestAnimationFrame(step);
+        }),
+    );
+    await expect(page.getByTestId('category-tab-2')).toHaveAttribute('aria-selected', 'true');
+    // Stopped: the rows in view show their pictures; only the rows drawn then (about 13) asked.
+    const top = await page.getByTestId('menu-list').evaluate((e) => e.scrollTop);
+    const first = Math.ceil(top / 170);
+    for (const index of [first, first + 1, first + 2]) {
+      await expect(page.locator(`[data-testid="menu-row"][data-index="${index}"] img`)).toBeVisible();
+    }
+    expect(first).toBeGreaterThan(45);
+    expect(asked.size).toBeLessThan(20);
+  });
 });
 
 test.describe('vendor menu', () => {

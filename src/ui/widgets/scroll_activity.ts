@@ -20,7 +20,10 @@ let lastScroll = Number.NEGATIVE_INFINITY;
 let timer: ReturnType<typeof setTimeout> | undefined;
 let listening = false;
 let flinging = false;
-let tracked: { target: EventTarget; position: number; time: number; speed: number } | undefined;
+/** The scroller whose speed started the fling; only it can end the fling before the pause. */
+let flingTarget: EventTarget | undefined;
+/** Each scroller's last position and smoothed speed, since scrolling started. */
+const tracked = new Map<EventTarget, { position: number; time: number; speed: number }>();
 const flingListeners = new Set<() => void>();
 
 function positionOf(target: EventTarget | null): number | undefined {
@@ -29,22 +32,24 @@ function positionOf(target: EventTarget | null): number | undefined {
   return undefined;
 }
 
-/** The scroller's speed, smoothed over the last events. */
+/** The scroller's speed, smoothed over its last events. */
 function measure(target: EventTarget | null, now: number): number {
   const position = positionOf(target);
   if (position === undefined || target === null) return 0;
-  if (!tracked || tracked.target !== target) {
-    tracked = { target, position, time: now, speed: 0 };
+  const last = tracked.get(target);
+  if (!last) {
+    tracked.set(target, { position, time: now, speed: 0 });
     return 0;
   }
-  const speed = (Math.abs(position - tracked.position) * 1000) / Math.max(1, now - tracked.time);
-  tracked.speed = tracked.speed * 0.5 + speed * 0.5;
-  tracked.position = position;
-  tracked.time = now;
-  return tracked.speed;
+  const speed = (Math.abs(position - last.position) * 1000) / Math.max(1, now - last.time);
+  last.speed = last.speed * 0.5 + speed * 0.5;
+  last.position = position;
+  last.time = now;
+  return last.speed;
 }
 
-function setFlinging(value: boolean): void {
+function setFlinging(value: boolean, target?: EventTarget): void {
+  flingTarget = value ? target : undefined;
   if (flinging === value) return;
   flinging = value;
   if (!value) for (const l of [...flingListeners]) l();
@@ -66,16 +71,22 @@ function check(): void {
     return;
   }
   scrolling = false;
-  tracked = undefined;
+  tracked.clear();
   setFlinging(false);
   notify();
 }
 
 function noteScroll(event: Event): void {
   lastScroll = clock();
-  // A fling starts above the speed and lasts until the list has nearly stopped.
-  const speed = measure(event.target, lastScroll);
-  setFlinging(flinging ? speed > FLING_PX_PER_S / 4 : speed > FLING_PX_PER_S);
+  // A fling starts above the speed and lasts until that list has nearly stopped. Another scroller
+  // moving meanwhile (a tab bar following the list, say) leaves it alone.
+  const target = event.target ?? undefined;
+  const speed = target ? measure(target, lastScroll) : 0;
+  if (!flinging) {
+    if (speed > FLING_PX_PER_S) setFlinging(true, target);
+  } else if (target === flingTarget && speed <= FLING_PX_PER_S / 4) {
+    setFlinging(false);
+  }
   timer ??= setTimeout(check, QUIET_MS);
   if (scrolling) return;
   scrolling = true;
