@@ -57,6 +57,23 @@ async function openMenuOf(page: Page, vendorIndex: number): Promise<void> {
   await expect(page.getByTestId('menu-list')).toBeVisible();
 }
 
+/** Scrolls the list by `step` pixels a frame for `frames` frames, as a fling does, then rests. */
+async function fling(page: Page, testId: string, step: number, frames: number): Promise<void> {
+  await page.getByTestId(testId).evaluate(
+    (list, [px, count]) =>
+      new Promise<void>((done) => {
+        let n = 0;
+        const tick = (): void => {
+          list.scrollTop += px;
+          if (++n < count) requestAnimationFrame(tick);
+          else done();
+        };
+        requestAnimationFrame(tick);
+      }),
+    [step, frames] as const,
+  );
+}
+
 test.describe('home', () => {
   test('loads behind the shimmering placeholder, then shows chips, banners, vendors and the feed', async ({
     page,
@@ -241,18 +258,7 @@ test.describe('pictures', () => {
     });
     await openHome(page, await guest(zev));
     // A fling: 120 pixels a frame for a second, then rest.
-    await page.getByTestId('home-list').evaluate(
-      (list) =>
-        new Promise<void>((done) => {
-          let frames = 0;
-          const step = (): void => {
-            list.scrollTop += 120;
-            if (++frames < 60) requestAnimationFrame(step);
-            else done();
-          };
-          requestAnimationFrame(step);
-        }),
-    );
+    await fling(page, 'home-list', 120, 60);
     // Stopped: every row in view shows its picture.
     const rows = page.getByTestId('feed').getByTestId('product-card');
     const inView = async () => {
@@ -305,18 +311,7 @@ test.describe('pictures', () => {
       if (r.url().includes('/media/products/')) asked.add(new URL(r.url()).pathname);
     });
     // 100 pixels a frame for 90 frames: past two category starts, where the tab bar scrolls too.
-    await page.getByTestId('menu-list').evaluate(
-      (list) =>
-        new Promise<void>((done) => {
-          let frames = 0;
-          const step = (): void => {
-            list.scrollTop += 100;
-            if (++frames < 90) requestAnimationFrame(step);
-            else done();
-          };
-          requestAnimationFrame(step);
-        }),
-    );
+    await fling(page, 'menu-list', 100, 90);
     await expect(page.getByTestId('category-tab-2')).toHaveAttribute('aria-selected', 'true');
     // Stopped: the rows in view show their pictures; only the rows drawn then (about 13) asked.
     const top = await page.getByTestId('menu-list').evaluate((e) => e.scrollTop);
