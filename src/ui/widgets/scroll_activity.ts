@@ -81,7 +81,7 @@ function noteScroll(event: Event): void {
   // A fling starts above the speed and lasts until that list has nearly stopped. Another scroller
   // moving meanwhile (a tab bar following the list, say) leaves it alone.
   const target = event.target ?? undefined;
-  const speed = target ? measure(target, lastScroll) : 0;
+  const speed = measure(event.target, lastScroll);
   if (!flinging) {
     if (speed > FLING_PX_PER_S) setFlinging(true, target);
   } else if (target === flingTarget && speed <= FLING_PX_PER_S / 4) {
