@@ -403,6 +403,51 @@ test.describe('vendor menu', () => {
   });
 });
 
+test.describe('scrolling', () => {
+  test('rows take no pointer events while their list scrolls and take taps again once it rests', async ({
+    page,
+    zev,
+  }) => {
+    await openHome(page, await guest(zev));
+    const lists = [
+      { list: 'home-list', row: '.home-feed__row', open: async () => undefined },
+      { list: 'menu-list', row: '.pl-row', open: () => openMenuOf(page, 0) },
+    ];
+    for (const { list, row, open } of lists) {
+      await open();
+      // Read by a listener of the scroll itself, so the answer does not depend on timing.
+      const whileScrolling = await page.getByTestId(list).evaluate(
+        (scroller, rowSelector) =>
+          new Promise<string>((done) => {
+            scroller.addEventListener(
+              'scroll',
+              () => done(getComputedStyle(scroller.querySelector(rowSelector)!).pointerEvents),
+              { once: true },
+            );
+            scroller.scrollTop += 1500;
+          }),
+        row,
+      );
+      expect(whileScrolling, list).toBe('none');
+      await expect
+        .poll(
+          () =>
+            page
+              .locator(row)
+              .first()
+              .evaluate((e) => getComputedStyle(e).pointerEvents),
+          { message: list },
+        )
+        .toBe('auto');
+    }
+    // Resting, a menu row opens its product.
+    const dish = page.getByTestId('menu-row').nth(2);
+    const detail = page.waitForRequest((r) => new URL(r.url()).pathname.endsWith('/productDetail'));
+    await dish.locator('.pl-row__card').click();
+    await detail;
+  });
+});
+
 test.describe('Arabic', () => {
   test('the home and the menu are mirrored; the vendor logo is rounded on its right', async ({
     page,

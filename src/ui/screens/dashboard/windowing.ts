@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState, type RefObject } from 'react';
+import { markScrollingOnRoot } from '../../widgets/scroll_activity';
 
 export interface RowWindow {
   /** First row drawn. */
@@ -27,6 +28,8 @@ export function useRowWindow(
     const scrollEl = scroller.current;
     const listEl = list.current;
     if (!scrollEl || !listEl) return;
+    // Windowed rows take no pointer events while their list scrolls (see the lists' styles).
+    markScrollingOnRoot();
     let frame = 0;
     const compute = (): void => {
       frame = 0;
