@@ -2,6 +2,12 @@
 // 1,000 products, in Chromium with a 4x CPU throttle and real wheel input. Prints the share of frames
 // over 25 ms, the tasks over 50 ms while scrolling and the number of DOM nodes.
 //
+// Each list is scrolled from its start BENCH_ROUNDS times (3 unless set); every round is printed and
+// the list is judged by its median round. Each round also prints the share of this machine's CPU
+// time its hypervisor held back meanwhile (steal, from /proc/stat). Chromium throttles a thread by
+// spinning for three times the wall time since it last ran, so time held back by a busy host is
+// multiplied with the rest: rounds with steal measure the host as much as the page.
+//
 //   ZEV_DIST=dist node --import tsx bench/catalogue_scroll.ts
 // Diagnostics: BENCH_PROFILE=1 prints where each scroll spends its script time; BENCH_TRACE=<folder>
 // records a timeline trace of each scroll there and prints the main thread's time per event;
@@ -10,7 +16,7 @@
 // pictures as SVG drawings (each one a document the page parses and paints on its main thread)
 // instead of the PNG photos the app is given; BENCH_ONLY=home or menu measures one list.
 import { chromium, type Browser, type CDPSession, type Page, type Route } from 'playwright-core';
-import { readFileSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { createApp } from '../server/app';
 
 const DIST = process.env.ZEV_DIST ?? 'dist';
@@ -20,6 +26,8 @@ const MENU_CATEGORIES = 20;
 const FEED_PRODUCTS = 1000;
 const PAGE_SIZE = 50;
 const SEEDED_PICTURES = 165;
+const ROUNDS = Math.max(1, Number(process.env.BENCH_ROUNDS ?? 3));
+const THROTTLE = 4;
 
 /** BENCH_PICTURES=svg: the dish pictures as the server's SVG drawings instead of its PNG renderings. */
 const PICTURE_TYPE = process.env.BENCH_PICTURES === 'svg' ? 'svg' : 'png';
@@ -244,13 +252,87 @@ function printTrace(file: string): void {
   );
 }
 
-function report(name: string, f: Figures, nodeBudget: number): boolean {
-  const share = f.frames === 0 ? 0 : f.slowFrames / f.frames;
-  const ok = share <= 0.02 && f.longTasks === 0 && f.nodes <= nodeBudget;
+/** This machine's CPU time so far by kind (user, nice, system, idle, iowait, irq, softirq, steal). */
+function cpuTimes(): number[] | undefined {
+  if (!existsSync('/proc/stat')) return undefined;
+  const line = readFileSync('/proc/stat', 'utf8').split('\n')[0] ?? '';
+  return line.trim().split(/\s+/).slice(1, 9).map(Number);
+}
+
+/** The share of CPU time the hypervisor held back since `before` (undefined where unknown). */
+function stealSince(before: number[] | undefined): number | undefined {
+  const after = cpuTimes();
+  if (!before || !after) return undefined;
+  const spent = after.map((v, i) => v - (before[i] ?? 0));
+  const total = spent.reduce((a, b) => a + b, 0);
+  return total > 0 ? (spent[7] ?? 0) / total : undefined;
+}
+
+function slowShare(f: Figures): number {
+  return f.frames === 0 ? 0 : f.slowFrames / f.frames;
+}
+
+function withinBudget(f: Figures, nodeBudget: number): boolean {
+  return slowShare(f) <= 0.02 && f.longTasks === 0 && f.nodes <= nodeBudget;
+}
+
+function describe(f: Figures, nodeBudget: number): string {
+  return (
+    `${f.frames} frames, ${f.slowFrames} over 25 ms (${(slowShare(f) * 100).toFixed(2)} %, budget 2 %); ` +
+    `${f.longTasks} tasks over 50 ms (longest ${f.longestTaskMs} ms, budget 0); ` +
+    `${f.nodes} DOM nodes (budget ${nodeBudget}); slow frames by quarter ${f.quarters.join('/')}`
+  );
+}
+
+interface List {
+  name: string;
+  /** Name of its trace file. */
+  label: string;
+  /** Test id of the list's scroller. */
+  scroller: string;
+  /** The route whose nodes are counted. */
+  root: string;
+  steps: number;
+  nodeBudget: number;
+}
+
+/**
+ * Scrolls the list from its start `ROUNDS` times under the throttle (traces and profiles the first
+ * round only) and judges it by its median round.
+ */
+async function measureList(browser: Browser, page: Page, cdp: CDPSession, list: List): Promise<boolean> {
+  const rounds: Figures[] = [];
+  for (let round = 1; round <= ROUNDS; round++) {
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    await page.getByTestId(list.scroller).evaluate((e) => (e.scrollTop = 0));
+    await page.waitForTimeout(800);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
+    const traced = round === 1;
+    if (traced) {
+      await startProfile(cdp);
+      await startTrace(browser, page, list.label);
+    }
+    const before = cpuTimes();
+    await startRecording(page);
+    await wheel(page, `[data-testid="${list.scroller}"]`, list.steps, 240);
+    const steal = stealSince(before);
+    if (traced) {
+      await stopTrace(browser, list.label);
+      await printProfile(cdp);
+    }
+    const figures = await stopRecording(page, list.root);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    rounds.push(figures);
+    const host = steal === undefined ? '' : `; steal ${(steal * 100).toFixed(1)} %`;
+    console.info(`${list.name}, round ${round}: ${describe(figures, list.nodeBudget)}${host}`);
+  }
+  const sorted = [...rounds].sort((a, b) => slowShare(a) - slowShare(b));
+  const median = sorted[Math.floor((sorted.length - 1) / 2)]!;
+  const ok = withinBudget(median, list.nodeBudget);
+  const passed = rounds.filter((r) => withinBudget(r, list.nodeBudget)).length;
   console.info(
-    `${name}: ${f.frames} frames, ${f.slowFrames} over 25 ms (${(share * 100).toFixed(2)} %, budget 2 %); ` +
-      `${f.longTasks} tasks over 50 ms (longest ${f.longestTaskMs} ms, budget 0); ` +
-      `${f.nodes} DOM nodes (budget ${nodeBudget}); slow frames by quarter ${f.quarters.join('/')} — ${ok ? 'within budget' : 'OVER BUDGET'}`,
+    `${list.name}, median of ${rounds.length} rounds: ${describe(median, list.nodeBudget)} — ` +
+      `${ok ? 'within budget' : 'OVER BUDGET'} (${passed} of ${rounds.length} rounds within budget)`,
   );
   return ok;
 }
@@ -321,23 +403,24 @@ async function main(): Promise<void> {
     if (process.env.BENCH_WARM) await wheel(page, '[data-testid="home-list"]', 150, 240);
     await page.getByTestId('home-list').evaluate((e) => (e.scrollTop = 0));
     await page.waitForTimeout(500);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
     // The machine's own frame pacing, for reference: the same page, no input.
     await startRecording(page);
     await page.waitForTimeout(2000);
     const idle = await stopRecording(page, '.zev-page[data-route="/dashboard"]');
     console.info(`idle reference: ${idle.frames} frames in 2 s, ${idle.slowFrames} over 25 ms`);
-    if (only !== 'menu') {
-      await startProfile(cdp);
-      await startTrace(browser, page, 'home');
-      await startRecording(page);
-      await wheel(page, '[data-testid="home-list"]', 150, 240);
-      await stopTrace(browser, 'home');
-      await printProfile(cdp);
-      const home = await stopRecording(page, '.zev-page[data-route="/dashboard"]');
-      ok = report(`home with ${FEED_PRODUCTS} feed products`, home, 2500) && ok;
-    }
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    if (only !== 'menu') {
+      ok =
+        (await measureList(browser, page, cdp, {
+          name: `home with ${FEED_PRODUCTS} feed products`,
+          label: 'home',
+          scroller: 'home-list',
+          root: '.zev-page[data-route="/dashboard"]',
+          steps: 150,
+          nodeBudget: 2500,
+        })) && ok;
+    }
     if (only !== 'home') {
       await page.getByTestId('home-list').evaluate((e) => (e.scrollTop = 0));
       await page
@@ -347,17 +430,15 @@ async function main(): Promise<void> {
         .locator('.vendor-card__logo')
         .click();
       await page.getByTestId('menu-list').waitFor();
-      await page.waitForTimeout(800);
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-      await startProfile(cdp);
-      await startTrace(browser, page, 'menu');
-      await startRecording(page);
-      await wheel(page, '[data-testid="menu-list"]', 200, 240);
-      await stopTrace(browser, 'menu');
-      await printProfile(cdp);
-      const menu = await stopRecording(page, '.zev-page[data-route="/productList"]');
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-      ok = report(`vendor menu of ${MENU_PRODUCTS} products`, menu, 1500) && ok;
+      ok =
+        (await measureList(browser, page, cdp, {
+          name: `vendor menu of ${MENU_PRODUCTS} products`,
+          label: 'menu',
+          scroller: 'menu-list',
+          root: '.zev-page[data-route="/productList"]',
+          steps: 200,
+          nodeBudget: 1500,
+        })) && ok;
     }
   } finally {
     await browser.close();
