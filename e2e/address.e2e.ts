@@ -278,8 +278,9 @@ test.describe('address book', () => {
     await expect(chosen).toContainText('Home (Apartment)');
 
     await page.getByTestId('checkout-address-change').click();
-    await expect(page.getByTestId('address-card')).toHaveCount(3);
-    await page.locator('[data-testid="address-card"][data-id="2"] .addresslist__row').click();
+    // The book left a moment ago may still be sliding out: choose in the one on top.
+    await expect(top(page).getByTestId('address-card')).toHaveCount(3);
+    await top(page).locator('[data-testid="address-card"][data-id="2"] .addresslist__row').click();
     await expect(top(page)).toHaveAttribute('data-route', '/checkoutPage');
     await expect(chosen).toContainText('Work (Office)');
     await expect(chosen).toContainText('Msheireb, Sikkat Wadi Msheireb, Building 5, 3, 55512345');
