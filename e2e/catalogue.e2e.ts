@@ -446,6 +446,30 @@ test.describe('scrolling', () => {
     await dish.locator('.pl-row__card').click();
     await detail;
   });
+
+  test('rows are drawn far ahead of the scroll and a little behind it, in either direction', async ({
+    page,
+    zev,
+  }) => {
+    await openHome(page, await guest(zev));
+    const list = page.getByTestId('home-list');
+    // How far the drawn feed rows reach above the list's top edge and below its bottom edge.
+    const reach = () =>
+      list.evaluate((scroller) => {
+        const view = scroller.getBoundingClientRect();
+        const rows = [...scroller.querySelectorAll('.home-feed__row')].map((r) => r.getBoundingClientRect());
+        return {
+          above: view.top - Math.min(...rows.map((r) => r.top)),
+          below: Math.max(...rows.map((r) => r.bottom)) - view.bottom,
+        };
+      });
+    await list.evaluate((e) => (e.scrollTop = 6000));
+    await expect.poll(async () => (await reach()).below).toBeGreaterThanOrEqual(600);
+    expect((await reach()).above).toBeLessThan(200 + 115);
+    await list.evaluate((e) => (e.scrollTop = 5000));
+    await expect.poll(async () => (await reach()).above).toBeGreaterThanOrEqual(600);
+    expect((await reach()).below).toBeLessThan(200 + 115);
+  });
 });
 
 test.describe('Arabic', () => {

@@ -8,8 +8,12 @@ export interface RowWindow {
   end: number;
 }
 
-/** Rows drawn beyond the visible ones on each side, so a quick fling finds them ready. */
-const OVERSCAN_PX = 600;
+/**
+ * Rows drawn beyond the visible ones: far ahead of the scroll, so a quick fling finds them ready,
+ * and a little behind it, for a small turn back.
+ */
+const AHEAD_PX = 600;
+const BEHIND_PX = 200;
 
 /**
  * The rows of a fixed-extent list that lie in or near the visible part of `scroller`. The list may
@@ -31,11 +35,15 @@ export function useRowWindow(
     // Windowed rows take no pointer events while their list scrolls (see the lists' styles).
     markScrollingOnRoot();
     let frame = 0;
+    let lastTop: number | undefined;
+    let down = true;
     const compute = (): void => {
       frame = 0;
       const top = listEl.getBoundingClientRect().top - scrollEl.getBoundingClientRect().top;
-      const visibleFrom = -top - OVERSCAN_PX;
-      const visibleTo = -top + scrollEl.clientHeight + OVERSCAN_PX;
+      if (lastTop !== undefined && top !== lastTop) down = top < lastTop;
+      lastTop = top;
+      const visibleFrom = -top - (down ? BEHIND_PX : AHEAD_PX);
+      const visibleTo = -top + scrollEl.clientHeight + (down ? AHEAD_PX : BEHIND_PX);
       const start = Math.max(0, Math.min(count, Math.floor(visibleFrom / rowExtent)));
       const end = Math.max(start, Math.min(count, Math.ceil(visibleTo / rowExtent)));
       setRange((r) => (r.start === start && r.end === end ? r : { start, end }));
