@@ -472,6 +472,35 @@ test.describe('scrolling', () => {
   });
 });
 
+test.describe('navigation', () => {
+  test('the home under an open menu comes back where it was', async ({ page, zev }) => {
+    await openHome(page, await guest(zev));
+    const list = page.getByTestId('home-list');
+    await list.evaluate((e) => (e.scrollTop = 2500));
+    // The feed card in the middle of the list, and where it stands on screen.
+    const middleCard = () =>
+      list.evaluate((e) => {
+        const view = e.getBoundingClientRect();
+        const hit = document.elementFromPoint(view.left + view.width / 2, view.top + view.height / 2);
+        return hit?.closest('.home-feed [data-product-id]')?.getAttribute('data-product-id') ?? null;
+      });
+    await expect.poll(middleCard).not.toBeNull();
+    const productId = (await middleCard())!;
+    const card = page.locator(`.home-feed [data-product-id="${productId}"]`);
+    const before = (await card.boundingBox())?.y;
+    await card.click();
+    // The menu opens the product's detail over it; close both.
+    await expect(page.getByTestId('product-detail')).toBeVisible();
+    await page.getByTestId('pd-close').click();
+    await expect(page.getByTestId('product-detail')).toHaveCount(0);
+    await page.getByTestId('menu-back').click();
+    await expect(page.getByTestId('menu-list')).toHaveCount(0);
+    expect(await list.evaluate((e) => e.scrollTop)).toBe(2500);
+    await expect(card).toBeInViewport();
+    expect((await card.boundingBox())?.y).toBe(before);
+  });
+});
+
 test.describe('Arabic', () => {
   test('the home and the menu are mirrored; the vendor logo is rounded on its right', async ({
     page,
