@@ -28,6 +28,8 @@ const PAGE_SIZE = 50;
 const SEEDED_PICTURES = 165;
 const ROUNDS = Math.max(1, Number(process.env.BENCH_ROUNDS ?? 3));
 const THROTTLE = 4;
+/** Steal above this share marks a round as run on a busy host. */
+const BUSY_STEAL = 0.01;
 
 /** BENCH_PICTURES=svg: the dish pictures as the server's SVG drawings instead of its PNG renderings. */
 const PICTURE_TYPE = process.env.BENCH_PICTURES === 'svg' ? 'svg' : 'png';
@@ -302,6 +304,7 @@ interface List {
  */
 async function measureList(browser: Browser, page: Page, cdp: CDPSession, list: List): Promise<boolean> {
   const rounds: Figures[] = [];
+  let busy = 0;
   for (let round = 1; round <= ROUNDS; round++) {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     await page.getByTestId(list.scroller).evaluate((e) => (e.scrollTop = 0));
@@ -323,6 +326,7 @@ async function measureList(browser: Browser, page: Page, cdp: CDPSession, list: 
     const figures = await stopRecording(page, list.root);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     rounds.push(figures);
+    if (steal !== undefined && steal > BUSY_STEAL) busy++;
     const host = steal === undefined ? '' : `; steal ${(steal * 100).toFixed(1)} %`;
     console.info(`${list.name}, round ${round}: ${describe(figures, list.nodeBudget)}${host}`);
   }
@@ -332,7 +336,8 @@ async function measureList(browser: Browser, page: Page, cdp: CDPSession, list: 
   const passed = rounds.filter((r) => withinBudget(r, list.nodeBudget)).length;
   console.info(
     `${list.name}, median of ${rounds.length} rounds: ${describe(median, list.nodeBudget)} — ` +
-      `${ok ? 'within budget' : 'OVER BUDGET'} (${passed} of ${rounds.length} rounds within budget)`,
+      `${ok ? 'within budget' : 'OVER BUDGET'} (${passed} of ${rounds.length} rounds within budget; ` +
+      `${busy} on a busy host, steal over ${BUSY_STEAL * 100} %)`,
   );
   return ok;
 }
