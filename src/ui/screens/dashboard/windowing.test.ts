@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { assignSlots, type RowWindow } from './windowing';
+import { assignSlots, rowWindowAt, type RowWindow } from './windowing';
 
 /** Runs the windows one after another; returns the rows by slot after each. */
 function run(windows: RowWindow[]): (number | undefined)[][] {
@@ -75,5 +75,48 @@ describe('assignSlots', () => {
         if (index >= w.start && index < w.end) expect(rows[slot]).toBe(index);
       before = new Map(bySlot);
     }
+  });
+});
+
+describe('rowWindowAt', () => {
+  const rowExtent = 100;
+  const viewport = 800;
+  const count = 1000;
+  const at = (top: number, down: boolean) => rowWindowAt({ top, viewport, count, rowExtent, down });
+
+  it('draws what is visible, 600 px ahead of the scroll and 200 px behind it, in either direction', () => {
+    for (const top of [-5000, -5050, -5099]) {
+      const down = at(top, true);
+      expect(down.start * rowExtent).toBeLessThanOrEqual(-top - 200);
+      expect(down.start * rowExtent).toBeGreaterThan(-top - 200 - rowExtent);
+      expect(down.end * rowExtent).toBeGreaterThanOrEqual(-top + viewport + 600);
+      const up = at(top, false);
+      expect(up.start * rowExtent).toBeLessThanOrEqual(-top - 600);
+      expect(up.end * rowExtent).toBeGreaterThanOrEqual(-top + viewport + 200);
+      expect(up.end * rowExtent).toBeLessThan(-top + viewport + 200 + rowExtent);
+    }
+  });
+
+  it('keeps its length while it moves through the list, so no row is added or removed', () => {
+    const lengths = new Set<number>();
+    for (let top = -1000; top >= -90_000; top -= 37) {
+      for (const down of [true, false]) {
+        const w = at(top, down);
+        lengths.add(w.end - w.start);
+      }
+    }
+    expect([...lengths]).toEqual([17]);
+  });
+
+  it.each<[string, number, RowWindow]>([
+    ['above the viewport, far down the page: nothing', 2000, { start: 0, end: 0 }],
+    ['coming into reach from below: the first rows only', 500, { start: 0, end: 9 }],
+    ['at the end: the last rows only', -(count * rowExtent - viewport), { start: 990, end: 1000 }],
+  ])('near the list’s ends it draws only rows that exist and are near: %s', (_, top, expected) => {
+    expect(at(top, true)).toEqual(expected);
+  });
+
+  it('draws all of a short list', () => {
+    expect(rowWindowAt({ top: 0, viewport, count: 5, rowExtent, down: true })).toEqual({ start: 0, end: 5 });
   });
 });

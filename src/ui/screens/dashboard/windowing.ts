@@ -16,6 +16,37 @@ const AHEAD_PX = 600;
 const BEHIND_PX = 200;
 
 /**
+ * The rows to draw when the list's top stands `top` pixels below the scroller's top edge (negative
+ * once scrolled into it) and the scroller shows `viewport` pixels: the visible rows, `AHEAD_PX`
+ * beyond them in the direction of the scroll and `BEHIND_PX` the other way.
+ *
+ * Away from the list's ends the window always holds as many rows as that span can ever touch, so
+ * its length never changes while it moves: a row leaving it always hands its slot to one coming in
+ * (see `assignSlots`). A row added or removed would change the list's children, which makes the
+ * browser lay out the whole page instead of the list alone.
+ */
+export function rowWindowAt(params: {
+  top: number;
+  viewport: number;
+  count: number;
+  rowExtent: number;
+  down: boolean;
+}): RowWindow {
+  const { top, viewport, count, rowExtent, down } = params;
+  const visibleFrom = -top - (down ? BEHIND_PX : AHEAD_PX);
+  const visibleTo = -top + viewport + (down ? AHEAD_PX : BEHIND_PX);
+  let start = Math.max(0, Math.min(count, Math.floor(visibleFrom / rowExtent)));
+  let end = Math.max(start, Math.min(count, Math.ceil(visibleTo / rowExtent)));
+  if (visibleFrom >= 0 && visibleTo <= count * rowExtent) {
+    const span = Math.ceil((visibleTo - visibleFrom) / rowExtent) + 1;
+    // The spare row goes on the side the scroll is heading to.
+    if (down) end = Math.min(count, start + span);
+    else start = Math.max(0, end - span);
+  }
+  return { start, end };
+}
+
+/**
  * The rows of a fixed-extent list that lie in or near the visible part of `scroller`. The list may
  * sit anywhere inside the scroller (`list` is its first element); only rows near the viewport are
  * drawn, so a list of thousands of rows keeps a small page.
@@ -42,10 +73,7 @@ export function useRowWindow(
       const top = listEl.getBoundingClientRect().top - scrollEl.getBoundingClientRect().top;
       if (lastTop !== undefined && top !== lastTop) down = top < lastTop;
       lastTop = top;
-      const visibleFrom = -top - (down ? BEHIND_PX : AHEAD_PX);
-      const visibleTo = -top + scrollEl.clientHeight + (down ? AHEAD_PX : BEHIND_PX);
-      const start = Math.max(0, Math.min(count, Math.floor(visibleFrom / rowExtent)));
-      const end = Math.max(start, Math.min(count, Math.ceil(visibleTo / rowExtent)));
+      const { start, end } = rowWindowAt({ top, viewport: scrollEl.clientHeight, count, rowExtent, down });
       setRange((r) => (r.start === start && r.end === end ? r : { start, end }));
     };
     const schedule = (): void => {
