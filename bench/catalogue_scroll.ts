@@ -2,6 +2,11 @@
 // 1,000 products, in Chromium with a 4x CPU throttle and real wheel input. Prints the share of frames
 // over 25 ms, the tasks over 50 ms while scrolling and the number of DOM nodes.
 //
+// Each round also prints the main thread's busy time per frame (from the browser's own counters, so
+// nothing is traced): the page's own cost, which moves far less from run to run than the share of
+// slow frames does. A frame at 60 Hz has 16.7 ms; what the page leaves of them is the room it has
+// for the host's hiccups.
+//
 // Each list is scrolled from its start BENCH_ROUNDS times (3 unless set); every round is printed and
 // the list is judged by its median round. Each round also prints the share of this machine's CPU
 // time its hypervisor held back meanwhile (steal, from /proc/stat). Chromium throttles a thread by
@@ -95,6 +100,13 @@ function feedAnswer(origin: string, pageNo: number): unknown {
 
 async function fulfil(route: Route, body: unknown): Promise<void> {
   await route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify(body) });
+}
+
+/** The main thread's time per frame, in throttled milliseconds. */
+interface FrameCost {
+  task: number;
+  script: number;
+  styleAndLayout: number;
 }
 
 interface Figures {
@@ -254,6 +266,31 @@ function printTrace(file: string): void {
   );
 }
 
+/** The browser's running totals of main-thread time, in seconds, by name. */
+async function mainThreadTotals(cdp: CDPSession): Promise<Record<string, number>> {
+  const { metrics } = await cdp.send('Performance.getMetrics');
+  return Object.fromEntries(metrics.map((m) => [m.name, m.value]));
+}
+
+function frameCost(before: Record<string, number>, after: Record<string, number>, frames: number): FrameCost {
+  const perFrame = (...names: string[]): number =>
+    frames === 0
+      ? 0
+      : (names.reduce((sum, n) => sum + (after[n] ?? 0) - (before[n] ?? 0), 0) * 1000) / frames;
+  return {
+    task: perFrame('TaskDuration'),
+    script: perFrame('ScriptDuration'),
+    styleAndLayout: perFrame('RecalcStyleDuration', 'LayoutDuration'),
+  };
+}
+
+function describeCost(c: FrameCost): string {
+  return (
+    `main thread ${c.task.toFixed(1)} ms per frame ` +
+    `(script ${c.script.toFixed(1)}, style and layout ${c.styleAndLayout.toFixed(1)})`
+  );
+}
+
 /** This machine's CPU time so far by kind (user, nice, system, idle, iowait, irq, softirq, steal). */
 function cpuTimes(): number[] | undefined {
   if (!existsSync('/proc/stat')) return undefined;
@@ -304,6 +341,7 @@ interface List {
  */
 async function measureList(browser: Browser, page: Page, cdp: CDPSession, list: List): Promise<boolean> {
   const rounds: Figures[] = [];
+  const costs: FrameCost[] = [];
   let busy = 0;
   for (let round = 1; round <= ROUNDS; round++) {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
@@ -316,9 +354,11 @@ async function measureList(browser: Browser, page: Page, cdp: CDPSession, list: 
       await startTrace(browser, page, list.label);
     }
     const before = cpuTimes();
+    const totalsBefore = await mainThreadTotals(cdp);
     await startRecording(page);
     await wheel(page, `[data-testid="${list.scroller}"]`, list.steps, 240);
     const steal = stealSince(before);
+    const totalsAfter = await mainThreadTotals(cdp);
     if (traced) {
       await stopTrace(browser, list.label);
       await printProfile(cdp);
@@ -326,18 +366,29 @@ async function measureList(browser: Browser, page: Page, cdp: CDPSession, list: 
     const figures = await stopRecording(page, list.root);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     rounds.push(figures);
+    const cost = frameCost(totalsBefore, totalsAfter, figures.frames);
+    costs.push(cost);
     if (steal !== undefined && steal > BUSY_STEAL) busy++;
     const host = steal === undefined ? '' : `; steal ${(steal * 100).toFixed(1)} %`;
-    console.info(`${list.name}, round ${round}: ${describe(figures, list.nodeBudget)}${host}`);
+    console.info(
+      `${list.name}, round ${round}: ${describe(figures, list.nodeBudget)}; ${describeCost(cost)}${host}`,
+    );
   }
   const sorted = [...rounds].sort((a, b) => slowShare(a) - slowShare(b));
   const median = sorted[Math.floor((sorted.length - 1) / 2)]!;
   const ok = withinBudget(median, list.nodeBudget);
   const passed = rounds.filter((r) => withinBudget(r, list.nodeBudget)).length;
+  const middle = (pick: (c: FrameCost) => number): number =>
+    costs.map(pick).sort((a, b) => a - b)[Math.floor((costs.length - 1) / 2)] ?? 0;
+  const typicalCost: FrameCost = {
+    task: middle((c) => c.task),
+    script: middle((c) => c.script),
+    styleAndLayout: middle((c) => c.styleAndLayout),
+  };
   console.info(
     `${list.name}, median of ${rounds.length} rounds: ${describe(median, list.nodeBudget)} — ` +
       `${ok ? 'within budget' : 'OVER BUDGET'} (${passed} of ${rounds.length} rounds within budget; ` +
-      `${busy} on a busy host, steal over ${BUSY_STEAL * 100} %)`,
+      `${busy} on a busy host, steal over ${BUSY_STEAL * 100} %); median ${describeCost(typicalCost)}`,
   );
   return ok;
 }
@@ -390,6 +441,7 @@ async function main(): Promise<void> {
       };
     })()`);
     const cdp = await context.newCDPSession(page);
+    await cdp.send('Performance.enable');
 
     await page.goto(`${origin}/`);
     if (process.env.BENCH_CSS) await page.addStyleTag({ content: process.env.BENCH_CSS });
