@@ -2,16 +2,16 @@
 // 1,000 products, in Chromium with a 4x CPU throttle and real wheel input. Prints the share of frames
 // over 25 ms, the tasks over 50 ms while scrolling and the number of DOM nodes.
 //
-// Each round also prints the main thread's busy time per frame (from the browser's own counters, so
-// nothing is traced): the page's own cost, which moves far less from run to run than the share of
-// slow frames does. A frame at 60 Hz has 16.7 ms; what the page leaves of them is the room it has
-// for the host's hiccups.
-//
 // Each list is scrolled from its start BENCH_ROUNDS times (3 unless set); every round is printed and
 // the list is judged by its median round. Each round also prints the share of this machine's CPU
 // time its hypervisor held back meanwhile (steal, from /proc/stat). Chromium throttles a thread by
 // spinning for three times the wall time since it last ran, so time held back by a busy host is
 // multiplied with the rest: rounds with steal measure the host as much as the page.
+//
+// Each round also prints the main thread's busy time per frame (from the browser's own counters, so
+// nothing is traced): the page's own cost, which moves far less from run to run than the share of
+// slow frames does. A frame at 60 Hz has 16.7 ms; what the page leaves of them is the room it has
+// for the host's hiccups.
 //
 //   ZEV_DIST=dist node --import tsx bench/catalogue_scroll.ts
 // Diagnostics: BENCH_PROFILE=1 prints where each scroll spends its script time; BENCH_TRACE=<folder>
