@@ -5,7 +5,7 @@ import { gzipSync } from 'node:zlib';
 import { spawnSync } from 'node:child_process';
 
 const dist = process.env.ZEV_DIST ?? 'dist';
-spawnSync('node', ['scripts/bundle_budget.mjs', dist], { stdio: 'inherit' });
+spawnSync('node', ['--import', 'tsx', 'scripts/bundle_budget.ts', dist], { stdio: 'inherit' });
 
 const assets = join(dist, 'assets');
 let js = 0;
@@ -19,4 +19,6 @@ for (const f of readdirSync(assets)) {
     chunks++;
   } else css += size;
 }
-console.log(`whole app: ${(js / 1024).toFixed(1)} KB JS in ${chunks} chunks + ${(css / 1024).toFixed(1)} KB CSS (gzip)`);
+console.log(
+  `whole app: ${(js / 1024).toFixed(1)} KB JS in ${chunks} chunks + ${(css / 1024).toFixed(1)} KB CSS (gzip)`,
+);

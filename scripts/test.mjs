@@ -57,7 +57,12 @@ run('unit and integration tests', 'npx', [
   `--outputFile.json=${join(reports, 'vitest.json')}`,
 ]);
 run('build', 'npx', ['vite', 'build']);
-run('bundle budget', 'node', ['scripts/bundle_budget.mjs', 'dist']);
+run('bundle budget (first screen as Chromium loads it)', 'node', [
+  '--import',
+  'tsx',
+  'scripts/bundle_budget.ts',
+  'dist',
+]);
 run('end-to-end tests (Chromium)', 'npx', ['playwright', 'test', '--reporter=list,json'], {
   CHROMIUM_PATH: chromium,
   ZEV_DIST: 'dist',
