@@ -1,4 +1,7 @@
+import { CapacitorHttp } from '@capacitor/core';
+import { isNative } from '../platform/native';
 import type { SessionStore } from '../platform/storage';
+import { fetchExchange, nativeExchange, type Exchange } from './http_exchange';
 
 /** What every caller sees of one exchange. */
 export interface HttpResponse {
@@ -25,7 +28,10 @@ export interface HttpProviderOptions {
   baseUrl: string;
   timeoutMs: number;
   hooks: TransportHooks;
+  /** The web's exchange over this `fetch` instead of the global one. */
   fetch?: typeof fetch;
+  /** How one request travels; by default native HTTP in the shells and `fetch` elsewhere. */
+  exchange?: Exchange;
 }
 
 export type Query = Record<string, string>;
@@ -58,14 +64,18 @@ export class HttpProvider {
   private readonly baseUrl: string;
   private readonly timeoutMs: number;
   private readonly hooks: TransportHooks;
-  private readonly fetchImpl: typeof fetch;
+  private readonly exchange: Exchange;
 
   constructor(options: HttpProviderOptions) {
     this.storage = options.storage;
     this.baseUrl = options.baseUrl;
     this.timeoutMs = options.timeoutMs;
     this.hooks = options.hooks;
-    this.fetchImpl = options.fetch ?? fetch.bind(globalThis);
+    this.exchange =
+      options.exchange ??
+      (isNative() && options.fetch === undefined
+        ? nativeExchange(CapacitorHttp)
+        : fetchExchange(options.fetch ?? fetch.bind(globalThis)));
   }
 
   async getReq(path: string, options: { isRefresh?: boolean; query?: Query } = {}): Promise<HttpResponse> {
@@ -184,17 +194,16 @@ export class HttpProvider {
     const controller = new AbortController();
     const timer = setTimeout(() => controller.abort(), this.timeoutMs);
     try {
-      const response = await this.fetchImpl(url, {
+      const response = await this.exchange({
         method,
+        url: url.toString(),
         headers,
-        body: body === undefined ? undefined : JSON.stringify(body),
+        body,
         signal: controller.signal,
+        timeoutMs: this.timeoutMs,
       });
-      const text = await response.text();
-      const responseHeaders: Record<string, string> = {};
-      response.headers.forEach((value, key) => {
-        responseHeaders[key] = value;
-      });
+      const text = response.text;
+      const responseHeaders = response.headers;
       let decoded: unknown = null;
       let statusText = response.statusText;
       if (text.trim() !== '') {
