@@ -82,6 +82,7 @@ test.describe('entry', () => {
     zev,
   }) => {
     await seedSession(page, await guestSession(zev));
+    await page.clock.install();
     await page.goto('/');
     await expect(route(page, '/')).toBeVisible();
     await page.getByTestId('splash').click({ position: { x: 30, y: 30 } });
@@ -90,7 +91,7 @@ test.describe('entry', () => {
     const dashboard = await route(page, '/dashboard').elementHandle();
     expect(dashboard).not.toBeNull();
     // Past the splash's two seconds the dashboard is still the same screen on top.
-    await page.waitForTimeout(2500);
+    await page.clock.runFor(2500);
     expect(await dashboard!.evaluate((el) => el.isConnected)).toBe(true);
     await expect(route(page, '/dashboard')).toBeVisible();
     await expect(page.locator('.zev-page[data-route="/onBoarding"]')).toHaveCount(0);

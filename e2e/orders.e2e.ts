@@ -2,6 +2,9 @@ import { type Browser, type Locator, type Page } from '@playwright/test';
 import { expect, seedSession, test, userSession, type Session, type ZevServer } from './fixtures';
 import { browserFilmingTable } from './table_camera';
 
+/** How often the order screen asks for its order again. */
+const RELOAD_INTERVAL_MS = 5000;
+
 // Every flow starts as a seeded, signed-in device on the dashboard. Lines go into the server cart
 // through the API; from there the customer walks the real screens: basket, checkout, payment page,
 // order done, dashboard cards, order status, history and wallet.
@@ -174,6 +177,8 @@ test.describe('dine-in at a scanned table', () => {
     const page = await context.newPage();
     const session = await userSession(zev, DEMO_PHONE);
     const total = await fillCart(zev, session.token);
+    // The order screen's five-second reload runs on the page's clock, moved on below.
+    await page.clock.install();
     await start(page, session);
 
     await basketTab(page);
@@ -213,7 +218,8 @@ test.describe('dine-in at a scanned table', () => {
       ['true', 'true', 'true', 'true'],
     ]) {
       await advance(zev, order);
-      await expect.poll(() => reached(screen), { timeout: 12_000 }).toEqual(expected);
+      await page.clock.runFor(RELOAD_INTERVAL_MS);
+      await expect.poll(() => reached(screen)).toEqual(expected);
       await expect(screen.getByTestId('cancel-order')).toHaveCount(0);
     }
     // Opened from the dashboard, the system back leads to a fresh dashboard.

@@ -74,6 +74,37 @@ async function touchDrag(
   await send('touchEnd');
 }
 
+/**
+ * A mouse drag with the button held from (x, from) through each of `through`, six moves to each,
+ * stamped 40 ms apart; the pointer rests 200 ms before the button comes up, so it carries no speed.
+ */
+async function mouseDrag(cdp: CDPSession, x: number, from: number, through: number[]): Promise<void> {
+  let at = Date.now() / 1000;
+  const send = (type: 'mousePressed' | 'mouseMoved' | 'mouseReleased', y: number): Promise<unknown> =>
+    cdp.send('Input.dispatchMouseEvent', {
+      type,
+      x,
+      y,
+      button: 'left',
+      buttons: type === 'mouseReleased' ? 0 : 1,
+      clickCount: type === 'mouseMoved' ? 0 : 1,
+      timestamp: at,
+    });
+  await send('mouseMoved', from);
+  await send('mousePressed', from);
+  let y = from;
+  for (const to of through) {
+    const start = y;
+    for (let i = 1; i <= 6; i++) {
+      at += 0.04;
+      y = start + ((to - start) * i) / 6;
+      await send('mouseMoved', y);
+    }
+  }
+  at += 0.2;
+  await send('mouseReleased', y);
+}
+
 test.describe('product sheet', () => {
   test('opens at 85 % as a modal dialog holding the focus; the handle drags it between its heights', async ({
     page,
@@ -105,12 +136,7 @@ test.describe('product sheet', () => {
 
     // A mouse drag on the handle works the same way, and its closing click taps nothing.
     const top = (await panel(page).boundingBox())!.y;
-    await page.mouse.move(195, top + 10);
-    await page.mouse.down();
-    await page.mouse.move(195, top - 60, { steps: 6 });
-    await page.mouse.move(195, 5, { steps: 6 });
-    await page.waitForTimeout(200);
-    await page.mouse.up();
+    await mouseDrag(cdp, 195, top + 10, [top - 60, 5]);
     await restsAt(page, 1);
   });
 
