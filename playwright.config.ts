@@ -10,7 +10,9 @@ export default defineConfig({
   expect: { timeout: 10_000 },
   fullyParallel: true,
   workers: process.env.CI ? 6 : 8,
-  retries: process.env.CI ? 1 : 0,
+  // No retries: a test that fails once is a failure to look into (scripts/e2e.mjs also fails a run
+  // in which a test passed only on a retry asked for with --retries).
+  retries: 0,
   reporter: [['list']],
   outputDir: 'test-results',
   use: {

@@ -17,7 +17,10 @@ let failed = 0;
 for (const file of benches) {
   console.log(`\n=== bench/${file} ===`);
   const args = file.endsWith('.ts') ? ['--import', 'tsx', `bench/${file}`] : [`bench/${file}`];
-  const r = spawnSync('node', args, { stdio: 'inherit', env: { ...process.env, CHROMIUM_PATH: chromium, ZEV_DIST: 'dist' } });
+  const r = spawnSync('node', args, {
+    stdio: 'inherit',
+    env: { ...process.env, CHROMIUM_PATH: chromium, ZEV_DIST: 'dist' },
+  });
   if (r.status !== 0) failed++;
 }
 console.log(`\n${benches.length - failed} of ${benches.length} benchmarks ran`);

@@ -1,4 +1,5 @@
-// The one gate: typecheck, lint, unit + integration tests, build, bundle budget, end-to-end tests.
+// The one gate: typecheck, lint, unit + integration tests, build, bundle budget,
+// end-to-end tests. Nothing is retried: a test that fails once fails the gate.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
@@ -33,8 +34,9 @@ function counts() {
   const pw = join(reports, 'playwright.json');
   if (existsSync(pw)) {
     const r = JSON.parse(readFileSync(pw, 'utf8'));
-    passed += (r.stats?.expected ?? 0) + (r.stats?.flaky ?? 0);
-    failed += r.stats?.unexpected ?? 0;
+    // A flaky test (failed, then passed on a retry) is a failure.
+    passed += r.stats?.expected ?? 0;
+    failed += (r.stats?.unexpected ?? 0) + (r.stats?.flaky ?? 0);
     skipped += r.stats?.skipped ?? 0;
   }
   return { passed, failed, skipped };
@@ -63,9 +65,9 @@ run('bundle budget (first screen as Chromium loads it)', 'node', [
   'scripts/bundle_budget.ts',
   'dist',
 ]);
-run('end-to-end tests (Chromium)', 'npx', ['playwright', 'test', '--reporter=list,json'], {
+run('end-to-end tests (Chromium)', 'node', ['scripts/e2e.mjs'], {
   CHROMIUM_PATH: chromium,
   ZEV_DIST: 'dist',
-  PLAYWRIGHT_JSON_OUTPUT_NAME: join(reports, 'playwright.json'),
+  ZEV_REPORTS: reports,
 });
 summary();
