@@ -1,4 +1,4 @@
-// The one gate: typecheck, lint, unit + integration tests, build, bundle budget,
+// The one gate: typecheck, lint, formatting, unit + integration tests, build, bundle budget,
 // end-to-end tests. Nothing is retried: a test that fails once fails the gate.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
@@ -51,6 +51,7 @@ const chromium = requireChromium();
 run('typecheck', 'npx', ['tsc', '-p', 'tsconfig.json', '--noEmit']);
 run('typecheck (server, scripts, e2e, bench)', 'npx', ['tsc', '-p', 'tsconfig.node.json', '--noEmit']);
 run('lint', 'npx', ['eslint', '.', '--max-warnings=0']);
+run('formatting', 'npx', ['prettier', '--check', '.']);
 run('unit and integration tests', 'npx', [
   'vitest',
   'run',
