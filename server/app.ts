@@ -24,6 +24,7 @@ import { mediaRoutes } from './routes/media';
 import { orderRoutes } from './routes/orders';
 import { paymentRoutes } from './routes/payment';
 import { placesRoutes } from './routes/places';
+import { ensureBigMenu } from './seed/big_menu';
 
 export type { ServerOptions } from './context';
 export { DevClock } from './clock';
@@ -54,6 +55,7 @@ const SERVER_PATHS = /^\/(api|media|pay|__dev)(\/|$)/;
 export async function createApp(opts: ServerOptions = {}): Promise<App> {
   const now = opts.now ?? Date.now;
   const { db } = openDb(opts.dbFile ?? ':memory:', opts.reset ?? false);
+  ensureBigMenu(db, opts.bigMenu ?? 0);
   const push = new PushHub();
   const faults = new FaultTable();
   const services: Services = {

@@ -32,6 +32,8 @@ export interface ServerOptions {
   logOtp?: boolean;
   /** Origin used for absolute addresses instead of the request's Host header. */
   publicBaseUrl?: string;
+  /** Adds one more vendor with this many products (a long menu to scroll); 0 or absent: none. */
+  bigMenu?: number;
 }
 
 /** What the routes share. */

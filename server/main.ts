@@ -1,9 +1,9 @@
 /**
  * The development server from the command line:
  *   node --import tsx server/main.ts [--port N] [--host H] [--data FILE] [--reset] [--static DIR]
- *                                    [--fixed-otp CODE] [--stage-pace-ms N]
+ *                                    [--fixed-otp CODE] [--stage-pace-ms N] [--big-menu N]
  * Each setting can also come from ZEV_PORT, ZEV_HOST, ZEV_DATA, ZEV_STATIC, ZEV_FIXED_OTP,
- * ZEV_STAGE_PACE_MS (and ZEV_RESET=1, ZEV_PUBLIC_URL); a flag wins over its variable.
+ * ZEV_STAGE_PACE_MS, ZEV_BIG_MENU (and ZEV_RESET=1, ZEV_PUBLIC_URL); a flag wins over its variable.
  */
 import { parseArgs } from 'node:util';
 import { createApp } from './app';
@@ -35,13 +35,14 @@ async function main(): Promise<void> {
       'fixed-otp': { type: 'string' },
       'stage-pace-ms': { type: 'string' },
       'public-url': { type: 'string' },
+      'big-menu': { type: 'string' },
       help: { type: 'boolean', short: 'h' },
     },
     strict: true,
   });
   if (values.help) {
     console.info(
-      'Usage: node --import tsx server/main.ts [--port N] [--host H] [--data FILE] [--reset] [--static DIR] [--fixed-otp CODE] [--stage-pace-ms N] [--public-url URL]',
+      'Usage: node --import tsx server/main.ts [--port N] [--host H] [--data FILE] [--reset] [--static DIR] [--fixed-otp CODE] [--stage-pace-ms N] [--public-url URL] [--big-menu N]',
     );
     return;
   }
@@ -61,6 +62,7 @@ async function main(): Promise<void> {
     86_400_000,
   );
   const publicBaseUrl = values['public-url'] ?? env.ZEV_PUBLIC_URL;
+  const bigMenu = integer('big menu', values['big-menu'] ?? env.ZEV_BIG_MENU, 0, 0, 20_000);
 
   const server = await createApp({
     dbFile,
@@ -70,6 +72,7 @@ async function main(): Promise<void> {
     stagePaceMs,
     logOtp: true,
     publicBaseUrl,
+    bigMenu,
   });
   const address = await server.app.listen({ port, host });
   const shown = address.replace('://[::1]', '://localhost').replace('://0.0.0.0', '://127.0.0.1');
@@ -83,6 +86,10 @@ async function main(): Promise<void> {
     `  Stages move every ${stagePaceMs === 0 ? 'never (advance with POST /__dev/orders/:id/advance)' : `${stagePaceMs} ms`}`,
   );
   if (fixedOtp) console.info(`  Every one-time code is ${fixedOtp}`);
+  if (bigMenu > 0)
+    console.info(
+      `  Big menu:    "Grand Market" with ${bigMenu} products (kept in the data file until --reset)`,
+    );
   console.info('  One-time codes are printed here as they are sent.');
 
   const stop = (signal: string) => {

@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { Services } from '../context';
 import { bannerPicture, productPicture, tableCard, vendorLogo } from '../media';
 import { svgToPng } from '../raster';
+import { BIG_MENU_LOOKS, BIG_MENU_SLUG } from '../seed/big_menu';
 import { tablePayload, type TableRow } from './basket';
 
 interface VendorRow {
@@ -16,7 +17,7 @@ export function mediaRoutes(app: FastifyInstance, services: Services): void {
   const { db } = services;
   const vendorById = db.prepare('SELECT name_en, monogram, color, accent FROM vendors WHERE id = ?');
   const productById = db.prepare(
-    'SELECT p.id, p.kind, p.name_en, v.color, v.accent FROM products p JOIN vendors v ON v.id = p.vendor_id WHERE p.id = ?',
+    'SELECT p.id, p.kind, p.name_en, v.slug, v.color, v.accent FROM products p JOIN vendors v ON v.id = p.vendor_id WHERE p.id = ?',
   );
   const bannerById = db.prepare(
     `SELECT b.headline_en, b.tagline_en, v.name_en, v.monogram, v.color, v.accent
@@ -56,12 +57,22 @@ export function mediaRoutes(app: FastifyInstance, services: Services): void {
   app.get('/media/products/:file', async (request, reply) => {
     const match = /^(\d{1,9})(-2)?\.(svg|png)$/.exec((request.params as { file: string }).file);
     if (!match) return notFound(reply);
-    const key = `p${match[1]}${match[2] ?? ''}`;
-    const body = cached(key, () => {
-      const product = productById.get(Number(match[1])) as
-        { id: number; kind: string; name_en: string; color: string; accent: string } | undefined;
-      return product ? productPicture(product, product, match[2] ? 2 : 1) : null;
-    });
+    type ProductRow = {
+      id: number;
+      kind: string;
+      name_en: string;
+      slug: string;
+      color: string;
+      accent: string;
+    };
+    const found = productById.get(Number(match[1])) as ProductRow | undefined;
+    // The big menu's thousands of dishes share a few pictures per kind: each rendering costs.
+    const product = found?.slug === BIG_MENU_SLUG ? { ...found, id: (found.id % BIG_MENU_LOOKS) + 1 } : found;
+    const key =
+      found?.slug === BIG_MENU_SLUG
+        ? `big-${found.kind}-${product!.id}${match[2] ?? ''}`
+        : `p${match[1]}${match[2] ?? ''}`;
+    const body = cached(key, () => (product ? productPicture(product, product, match[2] ? 2 : 1) : null));
     if (body === null) return notFound(reply);
     if (match[3] === 'svg') return svg(reply, body);
     let png = pngs.get(key);

@@ -1,7 +1,7 @@
 import type Database from 'better-sqlite3';
 import { toCents } from '../money';
 import { ADDONS, GROUPS, REMOVES, TAGS, type TagKey } from './options';
-import { VENDORS } from './vendors';
+import { VENDORS, type VendorDef } from './vendors';
 import { DEMO_PHONE, HISTORY_PHONE, PROMO_CODES, SEED_EPOCH } from './venue';
 
 type Db = Database.Database;
@@ -41,17 +41,36 @@ function seedSettings(db: Db): void {
 }
 
 function seedCatalogue(db: Db): void {
-  const tagIds = new Map<TagKey, number>();
   const insertTag = db.prepare(
     'INSERT INTO tags (id, slug, name_en, name_ar, position) VALUES (?, ?, ?, ?, ?)',
   );
   (Object.keys(TAGS) as TagKey[]).forEach((key, index) => {
-    const id = index + 1;
     const [en, ar] = TAGS[key];
-    insertTag.run(id, key, en, ar, index);
-    tagIds.set(key, id);
+    insertTag.run(index + 1, key, en, ar, index);
   });
 
+  insertVendors(db, VENDORS);
+
+  const insertBanner = db.prepare(
+    'INSERT INTO banners (id, vendor_id, headline_en, tagline_en, position) VALUES (?, ?, ?, ?, ?)',
+  );
+  const banners: [string, string, string][] = [
+    ['burger-foundry', 'Smash Week', 'Double patties, single price'],
+    ['karak-house', 'Karak o’clock', 'Fresh cardamom karak all day'],
+    ['sushi-kaze', 'New: Aburi', 'Flame-seared salmon, four ways'],
+    ['sweet-pearl', 'Kunafa Hour', 'Warm from the tray, every evening'],
+  ];
+  banners.forEach(([slug, headline, tagline], index) => {
+    const vendorId = VENDORS.findIndex((vendor) => vendor.slug === slug) + 1;
+    insertBanner.run(index + 1, vendorId, headline, tagline, index);
+  });
+}
+
+/**
+ * Inserts vendors with their categories, products, choice groups, add-ons, removable ingredients
+ * and tags, numbered after whatever the database already holds (tags must exist).
+ */
+export function insertVendors(db: Db, vendors: readonly VendorDef[]): void {
   const insertVendor = db.prepare(
     `INSERT INTO vendors (id, slug, name_en, name_ar, subtitle_en, subtitle_ar, description_en, description_ar,
        color, accent, monogram, position) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
@@ -77,14 +96,23 @@ function seedCatalogue(db: Db): void {
   );
   const insertProductTag = db.prepare('INSERT INTO product_tags (tag_id, product_id) VALUES (?, ?)');
 
-  let categoryId = 0;
-  let productId = 0;
-  let groupId = 0;
-  let itemId = 0;
-  let addonId = 0;
-  let removeId = 0;
-  VENDORS.forEach((vendor, vendorIndex) => {
-    const vendorId = vendorIndex + 1;
+  const next = (table: string): number =>
+    (db.prepare(`SELECT coalesce(max(id), 0) AS n FROM ${table}`).get() as { n: number }).n;
+  const tagIds = new Map(
+    (db.prepare('SELECT id, slug FROM tags').all() as { id: number; slug: TagKey }[]).map((t) => [
+      t.slug,
+      t.id,
+    ]),
+  );
+  const firstVendor = next('vendors');
+  let categoryId = next('categories');
+  let productId = next('products');
+  let groupId = next('choice_groups');
+  let itemId = next('choice_items');
+  let addonId = next('addons');
+  let removeId = next('removes');
+  vendors.forEach((vendor, vendorIndex) => {
+    const vendorId = firstVendor + vendorIndex + 1;
     insertVendor.run(
       vendorId,
       vendor.slug,
@@ -97,7 +125,7 @@ function seedCatalogue(db: Db): void {
       vendor.color,
       vendor.accent,
       vendor.monogram,
-      vendorIndex,
+      vendorId - 1,
     );
     let productPosition = 0;
     vendor.categories.forEach((category, categoryIndex) => {
@@ -160,20 +188,6 @@ function seedCatalogue(db: Db): void {
         }
       }
     });
-  });
-
-  const insertBanner = db.prepare(
-    'INSERT INTO banners (id, vendor_id, headline_en, tagline_en, position) VALUES (?, ?, ?, ?, ?)',
-  );
-  const banners: [string, string, string][] = [
-    ['burger-foundry', 'Smash Week', 'Double patties, single price'],
-    ['karak-house', 'Karak o’clock', 'Fresh cardamom karak all day'],
-    ['sushi-kaze', 'New: Aburi', 'Flame-seared salmon, four ways'],
-    ['sweet-pearl', 'Kunafa Hour', 'Warm from the tray, every evening'],
-  ];
-  banners.forEach(([slug, headline, tagline], index) => {
-    const vendorId = VENDORS.findIndex((vendor) => vendor.slug === slug) + 1;
-    insertBanner.run(index + 1, vendorId, headline, tagline, index);
   });
 }
 
