@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { localeFor, setLocale, tr } from './i18n';
+import { localeFor, setLocale, tr, trText } from './i18n';
 
 afterEach(() => setLocale('en_US'));
 
@@ -14,7 +14,13 @@ describe('translation lookup', () => {
     ['ar_QA', 'guest_user', 'زائر'],
   ] as const)('%s %s → %s (the key itself when missing, no fall-back)', (locale, key, text) => {
     setLocale(locale);
-    expect(tr(key)).toBe(text);
+    expect(trText(key)).toBe(text);
+  });
+
+  it('takes only keys of the table, and looks them up as trText does', () => {
+    // @ts-expect-error a misspelt key does not compile
+    expect(tr('cancle')).toBe('cancle');
+    expect(tr('guest_user')).toBe(trText('guest_user'));
   });
 
   it('chooses Arabic only for a stored "ar"', () => {

@@ -19,11 +19,20 @@ export function isArabic(): boolean {
 
 /**
  * Text of `key` in the current language; the key itself when that language has no entry (there is
- * no fall-back to the other language).
+ * no fall-back to the other language). Only keys of the table compile: a misspelt key is a type error.
  */
-export function tr(key: TranslationKey | (string & {})): string {
+export function tr(key: TranslationKey): string {
+  return trText(key);
+}
+
+/**
+ * `tr` for a string that is not known to be a key when this is compiled: a text the server sent, or
+ * a word shown as it is unless the table has it. The text of that key when the table has one,
+ * otherwise the string itself.
+ */
+export function trText(text: string): string {
   const table: Readonly<Record<string, string>> = AppTranslations.keys[current];
-  return Object.prototype.hasOwnProperty.call(table, key) ? table[key] : key;
+  return Object.prototype.hasOwnProperty.call(table, text) ? table[text] : text;
 }
 
 /** Sets <html dir/lang> for a locale; runs before the first render at start-up. */

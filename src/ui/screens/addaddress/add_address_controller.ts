@@ -4,6 +4,7 @@ import { TextField } from '../../../toolkit/text_field';
 import { showToast } from '../../../utils/toast';
 import { failureText } from '../../../api/api_error';
 import { tr } from '../../../constants/i18n';
+import type { TranslationKey } from '../../../constants/translations';
 import { capitalize, shortest } from '../../../utils/utils';
 import { getFullAddress, type Address } from '../../../models/address_response';
 import { mapPicker, type LatLng, type MapPicker, type PickedPlace } from '../../../platform/map_picker';
@@ -33,7 +34,7 @@ export type AddressField =
   | 'landlineNumber';
 
 /** Fields that must not be empty when saving, with their message keys. */
-const REQUIRED: readonly (readonly [AddressField, string])[] = [
+const REQUIRED: readonly (readonly [AddressField, TranslationKey])[] = [
   ['area', 'please_select_area'],
   ['street', 'please_enter_street'],
   ['building', 'please_enter_building'],
@@ -228,7 +229,7 @@ export class AddAddressController extends XController {
     await this.send(() => this.api.editAddress(this.buildAddress(id)), 'address_updated_successfully');
   }
 
-  private async send(call: () => Promise<boolean>, successKey: string): Promise<void> {
+  private async send(call: () => Promise<boolean>, successKey: TranslationKey): Promise<void> {
     if (!this.loading) {
       this.loading = true;
       this.update();

@@ -1,5 +1,6 @@
 import { failureText } from '../../../api/api_error';
 import { tr } from '../../../constants/i18n';
+import type { TranslationKey } from '../../../constants/translations';
 import { navigator } from '../../../toolkit/navigator';
 import { TextField } from '../../../toolkit/text_field';
 import { showToast } from '../../../utils/toast';
@@ -7,7 +8,7 @@ import { XController } from '../../../utils/x_controller';
 
 export type ProfileField = 'name' | 'email' | 'phone';
 
-const EMPTY_MESSAGE: Record<ProfileField, string> = {
+const EMPTY_MESSAGE: Record<ProfileField, TranslationKey> = {
   name: 'please_enter_name',
   email: 'please_enter_email',
   phone: 'please_enter_phone',

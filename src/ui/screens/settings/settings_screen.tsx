@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Api } from '../../../api/api';
 import { failureText } from '../../../api/api_error';
-import { setLocale, tr, useLocale } from '../../../constants/i18n';
+import { setLocale, tr, trText, useLocale } from '../../../constants/i18n';
 import type { TranslationKey } from '../../../constants/translations';
 import { storage } from '../../../platform/storage';
 import { navigator } from '../../../toolkit/navigator';
@@ -118,8 +118,8 @@ export default function SettingsScreen(): ReactNode {
               <LabelledSwitch
                 checked={notificationsOn}
                 onChange={changeNotifications}
-                onText={tr('on')}
-                offText={tr('off')}
+                onText={trText('on')}
+                offText={trText('off')}
                 label={tr('notification')}
                 testId="settings-notification-switch"
               />

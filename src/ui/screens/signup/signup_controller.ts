@@ -1,5 +1,6 @@
 import { failureText } from '../../../api/api_error';
 import { tr } from '../../../constants/i18n';
+import type { TranslationKey } from '../../../constants/translations';
 import { navigator } from '../../../toolkit/navigator';
 import { TextField } from '../../../toolkit/text_field';
 import { showToast } from '../../../utils/toast';
@@ -47,7 +48,7 @@ export class SignupController extends XController {
     return false;
   }
 
-  private firstProblem(): string | undefined {
+  private firstProblem(): TranslationKey | undefined {
     if (this.nameField.text === '') return 'please_enter_name';
     if (this.emailField.text === '') return 'please_enter_email';
     if (!EMAIL_PATTERN.test(this.emailField.text)) return 'please_enter_valid_email';
