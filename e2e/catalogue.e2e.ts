@@ -470,6 +470,72 @@ test.describe('scrolling', () => {
     await expect.poll(async () => (await reach()).above).toBeGreaterThanOrEqual(600);
     expect((await reach()).below).toBeLessThan(200 + 115);
   });
+
+  // A tap that lands while a list moves (or is marked as moving for a moment after) reaches the row
+  // under it, whether it is a mouse click or a finger's tap, and whether the scroll began before the
+  // press or between press and release.
+  const taps: {
+    name: string;
+    tap: (page: Page, x: number, y: number) => Promise<void>;
+    scrollFirst: boolean;
+  }[] = [
+    {
+      name: 'a click while the menu scrolls',
+      tap: (page, x, y) => page.mouse.click(x, y),
+      scrollFirst: true,
+    },
+    {
+      name: 'a tap while the menu scrolls',
+      tap: (page, x, y) => page.touchscreen.tap(x, y),
+      scrollFirst: true,
+    },
+    {
+      name: 'a click whose press the scroll overtakes',
+      scrollFirst: false,
+      tap: async (page, x, y) => {
+        await page.mouse.move(x, y);
+        await page.mouse.down();
+        await page.getByTestId('menu-list').evaluate(
+          (list) =>
+            new Promise<void>((done) => {
+              list.addEventListener('scroll', () => done(), { once: true });
+              list.scrollTop += 1;
+            }),
+        );
+        await page.mouse.up();
+      },
+    },
+  ];
+  for (const { name, tap, scrollFirst } of taps) {
+    test(`${name} adds the line of the quick-add under it`, async ({ page, zev }) => {
+      await openHome(page, await guest(zev));
+      await openMenuOf(page, 0);
+      const list = page.getByTestId('menu-list');
+      const row = page.locator('[data-testid="menu-row"][data-product-id="6"]');
+      await row.getByTestId('quick-add').scrollIntoViewIfNeeded();
+      await expect(page.locator('html[data-zev-scrolling]')).toHaveCount(0);
+      const box = await row.getByTestId('quick-add').boundingBox();
+      if (!box) throw new Error('no quick-add button');
+      if (scrollFirst) {
+        // The list moves a pixel down and up on every frame until the tap has been handled.
+        await list.evaluate((scroller) => {
+          let n = 0;
+          let moving = true;
+          document.addEventListener('click', () => (moving = false), { capture: true, once: true });
+          const tick = (): void => {
+            if (!moving) return;
+            scroller.scrollTop += ++n % 2 ? 1 : -1;
+            requestAnimationFrame(tick);
+          };
+          requestAnimationFrame(tick);
+        });
+        await expect(page.locator('html[data-zev-scrolling]')).toHaveCount(1);
+      }
+      await tap(page, box.x + box.width / 2, box.y + box.height / 2);
+      await expect(row.getByTestId('cart-badge')).toHaveText('1X');
+      await expect(page.getByTestId('menu-cart-badge')).toHaveText('1');
+    });
+  }
 });
 
 test.describe('navigation', () => {

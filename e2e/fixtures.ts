@@ -26,6 +26,15 @@ export const test = base.extend<{ zevOptions: ServerOptions; zev: ZevServer }>({
   baseURL: async ({ zev }, use) => {
     await use(zev.url);
   },
+  // ZEV_CPU_THROTTLE=4 runs every page on a CPU that many times slower (a busy phone, a loaded host).
+  page: async ({ page }, use) => {
+    const rate = Number(process.env.ZEV_CPU_THROTTLE ?? '1');
+    if (rate > 1) {
+      const cdp = await page.context().newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+    }
+    await use(page);
+  },
 });
 
 export { expect };

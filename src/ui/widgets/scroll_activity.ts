@@ -93,11 +93,82 @@ function noteScroll(event: Event): void {
   notify();
 }
 
+/** Pointers pressed now (mouse button down, finger on the glass). */
+const pressed = new Set<number>();
+/** Set when a press met rows that took no pointer events: its click goes to the row under it. */
+let retargetClick = false;
+let syncMark: (() => void) | undefined;
+
+/**
+ * A press ends the scroll at once, as a finger on a flinging list does: the list stops where it
+ * is and its rows take pointer events again, so the tap is never lost. The press itself was aimed
+ * while the rows took none; its click is handed to the row under it.
+ */
+function notePointerDown(event: PointerEvent): void {
+  pressed.add(event.pointerId);
+  retargetClick = document.documentElement.dataset.zevScrolling !== undefined;
+  if (scrolling) stopScrolling();
+  syncMark?.();
+}
+
+function notePointerUp(event: PointerEvent): void {
+  pressed.delete(event.pointerId);
+  syncMark?.();
+}
+
+function stopScrolling(): void {
+  for (const target of tracked.keys()) {
+    // Scrolling to where a list stands cancels a smooth scroll still on its way.
+    if (target instanceof Element)
+      target.scrollTo({ top: target.scrollTop, left: target.scrollLeft, behavior: 'instant' });
+  }
+  if (timer !== undefined) clearTimeout(timer);
+  timer = undefined;
+  scrolling = false;
+  tracked.clear();
+  setFlinging(false);
+  notify();
+}
+
+function retarget(event: MouseEvent): void {
+  if (!retargetClick) return;
+  retargetClick = false;
+  const origin = event.target;
+  if (!event.isTrusted || !(origin instanceof Element)) return;
+  // The list may have moved again since the press; the row under the click is the one meant.
+  const root = document.documentElement;
+  const marked = root.dataset.zevScrolling !== undefined;
+  if (marked) delete root.dataset.zevScrolling;
+  const under = document.elementFromPoint(event.clientX, event.clientY);
+  if (marked) root.dataset.zevScrolling = '';
+  if (under === null || under === origin || !origin.contains(under)) return;
+  event.stopImmediatePropagation();
+  event.preventDefault();
+  under.dispatchEvent(
+    new MouseEvent('click', {
+      bubbles: true,
+      cancelable: true,
+      composed: true,
+      clientX: event.clientX,
+      clientY: event.clientY,
+      screenX: event.screenX,
+      screenY: event.screenY,
+      detail: event.detail,
+      button: event.button,
+      buttons: event.buttons,
+    }),
+  );
+}
+
 function listen(): void {
   if (listening || typeof document === 'undefined') return;
   listening = true;
   // Scroll events do not bubble; a capturing listener on the document hears every scroller.
   document.addEventListener('scroll', noteScroll, { capture: true, passive: true });
+  document.addEventListener('pointerdown', notePointerDown, { capture: true, passive: true });
+  document.addEventListener('pointerup', notePointerUp, { capture: true, passive: true });
+  document.addEventListener('pointercancel', notePointerUp, { capture: true, passive: true });
+  document.addEventListener('click', retarget, { capture: true });
 }
 
 /** Calls `listener` whenever scrolling starts or pauses; the result unsubscribes. */
@@ -111,14 +182,19 @@ export function onScrollingChange(listener: Listener): () => void {
 
 let marking = false;
 
-/** Keeps `data-zev-scrolling` on the root element while scrolling, for styles that rest meanwhile. */
+/**
+ * Keeps `data-zev-scrolling` on the root element while scrolling, for styles that rest meanwhile
+ * (rows then take no pointer events). Never while a pointer is pressed: a scroll that arrives
+ * between a press and its release must not take the release away from the row pressed.
+ */
 export function markScrollingOnRoot(): void {
   if (marking || typeof document === 'undefined') return;
   marking = true;
-  onScrollingChange((scrolling) => {
-    if (scrolling) document.documentElement.dataset.zevScrolling = '';
+  syncMark = () => {
+    if (scrolling && pressed.size === 0) document.documentElement.dataset.zevScrolling = '';
     else delete document.documentElement.dataset.zevScrolling;
-  });
+  };
+  onScrollingChange(() => syncMark?.());
 }
 
 /** Calls `run` now, or once no list is flinging; the result cancels a call still waiting. */
