@@ -34,6 +34,11 @@ export interface ServerOptions {
   publicBaseUrl?: string;
   /** Adds one more vendor with this many products (a long menu to scroll); 0 or absent: none. */
   bigMenu?: number;
+  /**
+   * Whether the optional "searchProducts" endpoint is offered (default yes); without it the server
+   * answers it 404, as a server that speaks only the contract does.
+   */
+  searchEndpoint?: boolean;
 }
 
 /** What the routes share. */

@@ -2,8 +2,10 @@
  * The development server from the command line:
  *   node --import tsx server/main.ts [--port N] [--host H] [--data FILE] [--reset] [--static DIR]
  *                                    [--fixed-otp CODE] [--stage-pace-ms N] [--big-menu N]
+ *                                    [--no-search-endpoint]
  * Each setting can also come from ZEV_PORT, ZEV_HOST, ZEV_DATA, ZEV_STATIC, ZEV_FIXED_OTP,
- * ZEV_STAGE_PACE_MS, ZEV_BIG_MENU (and ZEV_RESET=1, ZEV_PUBLIC_URL); a flag wins over its variable.
+ * ZEV_STAGE_PACE_MS, ZEV_BIG_MENU (and ZEV_RESET=1, ZEV_PUBLIC_URL, ZEV_SEARCH_ENDPOINT=0); a flag
+ * wins over its variable.
  */
 import { parseArgs } from 'node:util';
 import { createApp } from './app';
@@ -36,13 +38,14 @@ async function main(): Promise<void> {
       'stage-pace-ms': { type: 'string' },
       'public-url': { type: 'string' },
       'big-menu': { type: 'string' },
+      'no-search-endpoint': { type: 'boolean' },
       help: { type: 'boolean', short: 'h' },
     },
     strict: true,
   });
   if (values.help) {
     console.info(
-      'Usage: node --import tsx server/main.ts [--port N] [--host H] [--data FILE] [--reset] [--static DIR] [--fixed-otp CODE] [--stage-pace-ms N] [--public-url URL] [--big-menu N]',
+      'Usage: node --import tsx server/main.ts [--port N] [--host H] [--data FILE] [--reset] [--static DIR] [--fixed-otp CODE] [--stage-pace-ms N] [--public-url URL] [--big-menu N] [--no-search-endpoint]',
     );
     return;
   }
@@ -63,6 +66,7 @@ async function main(): Promise<void> {
   );
   const publicBaseUrl = values['public-url'] ?? env.ZEV_PUBLIC_URL;
   const bigMenu = integer('big menu', values['big-menu'] ?? env.ZEV_BIG_MENU, 0, 0, 20_000);
+  const searchEndpoint = !(values['no-search-endpoint'] ?? env.ZEV_SEARCH_ENDPOINT === '0');
 
   const server = await createApp({
     dbFile,
@@ -73,6 +77,7 @@ async function main(): Promise<void> {
     logOtp: true,
     publicBaseUrl,
     bigMenu,
+    searchEndpoint,
   });
   const address = await server.app.listen({ port, host });
   const shown = address.replace('://[::1]', '://localhost').replace('://0.0.0.0', '://127.0.0.1');
@@ -90,6 +95,7 @@ async function main(): Promise<void> {
     console.info(
       `  Big menu:    "Grand Market" with ${bigMenu} products (kept in the data file until --reset)`,
     );
+  if (!searchEndpoint) console.info('  "searchProducts" is off (answers 404): the app searches on its own');
   console.info('  One-time codes are printed here as they are sent.');
 
   const stop = (signal: string) => {

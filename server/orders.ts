@@ -209,3 +209,60 @@ export class OrderStages {
     this.services.push.send(device.device_token, { title, description, order: String(order.id) });
   }
 }
+
+/** One stored order line, as `order_lines` holds it. */
+export interface OrderLineRow {
+  vendor_name_en: string;
+  vendor_name_ar: string;
+  product_name_en: string;
+  product_name_ar: string;
+  details_en: string;
+  details_ar: string;
+  quantity: number;
+  price_cents: number;
+  vendor_id: number;
+  product_id: number;
+  notes: string | null;
+  composition: string;
+}
+
+interface Composition {
+  choices?: { groupId: number; itemId: number }[];
+  addons?: number[];
+  removes?: number[];
+}
+
+function compositionOf(line: OrderLineRow): Composition {
+  try {
+    const parsed: unknown = JSON.parse(line.composition);
+    return typeof parsed === 'object' && parsed !== null ? (parsed as Composition) : {};
+  } catch {
+    return {};
+  }
+}
+
+/**
+ * An ordered line. Besides the keys of the order records it carries the extension keys
+ * `product_id`, `vendor_id` and `cart_item` (the line as "addToCart" took it), from which a client
+ * can put the same line in the basket again ("Order again").
+ */
+export function orderLineJson(lang: Lang, line: OrderLineRow): Json {
+  const parts = compositionOf(line);
+  return {
+    vendor: lang === 'ar' ? line.vendor_name_ar : line.vendor_name_en,
+    name: lang === 'ar' ? line.product_name_ar : line.product_name_en,
+    quantity: line.quantity,
+    price: formatCents(line.price_cents),
+    details: lang === 'ar' ? line.details_ar : line.details_en,
+    notes: line.notes,
+    product_id: line.product_id,
+    vendor_id: line.vendor_id,
+    cart_item: {
+      quantity: line.quantity,
+      choice: (parts.choices ?? []).map((c) => ({ choice_item: c.itemId, id: c.groupId })),
+      addons: parts.addons ?? [],
+      remove: parts.removes ?? [],
+      notes: line.notes,
+    },
+  };
+}

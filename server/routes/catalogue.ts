@@ -5,6 +5,7 @@ import { originOf, pageEnvelope, paging, queryFields, type Json } from '../http'
 import { msg, pick, type Lang } from '../i18n';
 import { formatCents } from '../money';
 import { orderItemJson, type OrderRow } from '../orders';
+import { matchRank, words } from '../search';
 
 interface VendorRow {
   id: number;
@@ -136,6 +137,40 @@ export function catalogueRoutes(app: FastifyInstance, services: Services): void 
       data: pageEnvelope(origin, 'allProductsList', page, { items: products, total }),
     };
   });
+
+  // An extension of the contract: dishes and kitchens whose names (in either language) match "q".
+  const allVendors = db.prepare('SELECT * FROM vendors ORDER BY position, id');
+  const allProducts = db.prepare(
+    'SELECT p.* FROM products p JOIN vendors v ON v.id = p.vendor_id ORDER BY p.position, v.position, p.id',
+  );
+  if (services.options.searchEndpoint !== false) {
+    app.get('/api/searchProducts', { config: { anonymous: true } }, async (request) => {
+      const { lang } = request;
+      const origin = originOf(request, services.options.publicBaseUrl);
+      const page = paging(request);
+      const q = queryFields(request).text('q', { max: 100 }) ?? '';
+      const query = words(q);
+      const ranked = <T>(rows: T[], names: (row: T) => string[]): T[] =>
+        rows
+          .map((row, index) => ({ row, index, rank: matchRank(query, names(row)) }))
+          .filter((entry) => entry.rank !== undefined)
+          .sort((a, b) => (a.rank ?? 0) - (b.rank ?? 0) || a.index - b.index)
+          .map((entry) => entry.row);
+      const vendorRows = allVendors.all() as VendorRow[];
+      const vendorNames = new Map(vendorRows.map((v) => [v.id, pick(lang, v.name_en, v.name_ar)]));
+      const products = ranked(allProducts.all() as ProductRow[], (p) => [p.name_en, p.name_ar]);
+      const items = products
+        .slice(page.offset, page.offset + page.limit)
+        .map((p) => ({ ...productJson(lang, origin, p), vendor_name: vendorNames.get(p.vendor_id) ?? '' }));
+      return {
+        code: 200,
+        message: msg(lang, 'ok'),
+        data: pageEnvelope(origin, 'searchProducts', page, { items, total: products.length }, { q }),
+        // The kitchens come whole with every page; the client reads them from the first.
+        vendors: ranked(vendorRows, (v) => [v.name_en, v.name_ar]).map((v) => vendorJson(lang, origin, v)),
+      };
+    });
+  }
 
   app.get('/api/filterProduct', { config: { anonymous: true } }, async (request) => {
     const { lang } = request;

@@ -20,9 +20,11 @@ import {
   awaitingPayment,
   orderDate,
   orderItemJson,
+  orderLineJson,
   orderPrice,
   orderTime,
   paymentName,
+  type OrderLineRow,
   STAGE_NUMBERS,
   STAGE_SLUGS,
   type OrderRow,
@@ -37,21 +39,6 @@ const PAYMENT_METHODS = ['CASH', 'CARD', 'ZEVPAY', 'POS'] as const;
 const ORDER_TYPES = ['DINEIN', 'DELIVERY', 'TAKEAWAY'] as const;
 type PaymentMethod = (typeof PAYMENT_METHODS)[number];
 type OrderType = (typeof ORDER_TYPES)[number];
-
-interface OrderLineRow {
-  vendor_name_en: string;
-  vendor_name_ar: string;
-  product_name_en: string;
-  product_name_ar: string;
-  details_en: string;
-  details_ar: string;
-  quantity: number;
-  price_cents: number;
-  vendor_id: number;
-  product_id: number;
-  notes: string | null;
-  composition: string;
-}
 
 function details(line: PricedLine, lang: Lang): string {
   const names = [
@@ -285,7 +272,14 @@ export function orderRoutes(app: FastifyInstance, services: Services, stages: Or
         origin,
         'myOrders',
         page,
-        { items: orders.map((o) => orderItemJson(lang, o)), total },
+        {
+          // Each history line also carries its ordered lines (an extension, for "Order again").
+          items: orders.map((o) => ({
+            ...orderItemJson(lang, o),
+            order_products: (orderLines.all(o.id) as OrderLineRow[]).map((line) => orderLineJson(lang, line)),
+          })),
+          total,
+        },
         { filter: filterText },
       ),
     };
@@ -319,14 +313,7 @@ export function orderRoutes(app: FastifyInstance, services: Services, stages: Or
           slug: STAGE_SLUGS[entry.stage],
           name: stageName(lang, entry.stage, order.order_type, false),
         })),
-        order_products: lines.map((line) => ({
-          vendor: lang === 'ar' ? line.vendor_name_ar : line.vendor_name_en,
-          name: lang === 'ar' ? line.product_name_ar : line.product_name_en,
-          quantity: line.quantity,
-          price: formatCents(line.price_cents),
-          details: lang === 'ar' ? line.details_ar : line.details_en,
-          notes: line.notes,
-        })),
+        order_products: lines.map((line) => orderLineJson(lang, line)),
         order_bill: {
           total_amount: formatCents(order.total_cents),
           // "0" (not 0.00) when the wallet paid nothing, so no wallet row is shown.

@@ -17,6 +17,7 @@ import { MyOrdersResponse } from '../models/my_orders_response';
 import { MyOrderResponse } from '../models/order_response';
 import { Address, AddressResponse } from '../models/address_response';
 import { WebContent, webContentPath } from '../models/web_content';
+import { SearchProductsResponse } from '../models/search_response';
 import { shortest } from '../utils/utils';
 import {
   decode,
@@ -239,6 +240,33 @@ export class Api {
       query: { language: this.language, tag: idText(tag.id) },
     });
     return ProductHomeData.fromJson(okBody(res, 'filterProduct'));
+  }
+
+  /**
+   * Page `page` of the home data (for its vendors) in `language`, without moving the paging of the
+   * home's own list.
+   */
+  async vendorsPage(page: number, language: string): Promise<VendorsListResponse> {
+    const res = await this.http.getPageReq('vendorsList', page, { language });
+    return VendorsListResponse.fromJson(okBody(res, 'vendorsList'));
+  }
+
+  /** Page `page` of the product feed in `language`, without moving the paging of the home's feed. */
+  async allProductsPage(page: number, language: string): Promise<AllProductResponse> {
+    const res = await this.http.getPageReq('allProductsList', page, { language });
+    return AllProductResponse.fromJson(okBody(res, 'allProductsList'));
+  }
+
+  // ── Search (an optional endpoint) ───────────────────────────────────────────────────────────
+
+  /**
+   * Page `page` of the dishes and kitchens matching `q`; none when the server does not offer the
+   * endpoint (it answers 404), and the caller then searches on its own.
+   */
+  async searchProducts(q: string, page: number): Promise<SearchProductsResponse | undefined> {
+    const res = await this.http.getPageReq('searchProducts', page, { query: { q } });
+    if (res.statusCode === 404) return undefined;
+    return SearchProductsResponse.fromJson(okBody(res, 'searchProducts'));
   }
 
   // ── Product list: a vendor's menu ───────────────────────────────────────────────────────────

@@ -41,8 +41,11 @@ export interface DevEnv extends ApiEnv {
   enterAsGuest(): Promise<void>;
 }
 
-export async function startDevEnv(values: Partial<StoreValues> = {}): Promise<DevEnv> {
-  const env = await dev.startDevEnv(sessionOptions(values));
+export async function startDevEnv(
+  values: Partial<StoreValues> = {},
+  server?: dev.DevServerOptions,
+): Promise<DevEnv> {
+  const env = await dev.startDevEnv({ ...sessionOptions(values), server });
   return {
     ...apiEnvOf(env),
     server: env.server,

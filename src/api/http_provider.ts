@@ -117,6 +117,31 @@ export class HttpProvider {
     return res;
   }
 
+  /**
+   * One page of a paged list chosen by the caller, in `language` (the stored one when not given).
+   * It leaves the path's page counter alone, so a list read this way in the background does not
+   * move the one on screen. A 404 is answered as it came, without a retry or a toast: an optional
+   * endpoint that the server does not offer.
+   */
+  async getPageReq(
+    path: string,
+    page: number,
+    options: { query?: Query; language?: string } = {},
+  ): Promise<HttpResponse> {
+    const q: Query = {
+      ...options.query,
+      language: options.language ?? this.language(),
+      pageLimit: String(this.pageLimit),
+      pageNo: String(page),
+    };
+    let res = await this.send('GET', path, q, undefined, {});
+    if (res.statusCode === 404) return res;
+    if (res.body === null) res = await this.send('GET', path, q, undefined, {});
+    if (res.statusCode === 404) return res;
+    if (res.body === null) return this.noBody(res);
+    return this.answered(res);
+  }
+
   /** false only for a body whose "data"."data" is an empty array. */
   hasData(body: unknown): boolean {
     if (!isObject(body)) return true;

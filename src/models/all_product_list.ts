@@ -44,7 +44,8 @@ export interface ProductHomeData {
   message?: string;
 }
 
-export const allProductSchema: Schema<AllProduct> = obj({
+/** The keys of a feed product, for records that extend it. */
+export const allProductEntries = {
   id: int,
   vendor_id: int,
   name: text,
@@ -53,7 +54,9 @@ export const allProductSchema: Schema<AllProduct> = obj({
   product_thumbnail: text,
   product_images: anyValue,
   choice_optional: bool,
-});
+};
+
+export const allProductSchema: Schema<AllProduct> = obj(allProductEntries);
 
 const allProductDataSchema: Schema<AllProductData> = pageEnvelopeSchema(allProductSchema, anyValue);
 

@@ -2,6 +2,7 @@ import * as v from 'valibot';
 import { decode, int, list, obj, opt, putPresent, scalar, text, type JsonObject, type Schema } from './json';
 import type { ProductHomeData } from './all_product_list';
 import { encodePage, pageEnvelopeSchema, type PageEnvelope } from './page_envelope';
+import { OrderProducts, orderedLinesExtension } from './order_response';
 
 /** One vendor (food brand). */
 export interface VendorItem {
@@ -33,6 +34,11 @@ export interface OrderItem {
   order_status_slug?: string;
   order_price?: string;
   payment_method?: string;
+  /**
+   * The order's lines, an optional key beyond the history records (for "Order again" on a history
+   * row); unset when absent or when any part of it has another JSON type than the lines' own.
+   */
+  order_products?: OrderProducts[];
 }
 
 /** One product tag (a filter chip). */
@@ -85,6 +91,7 @@ export const orderItemSchema: Schema<OrderItem> = obj({
   order_status_slug: text,
   order_price: text,
   payment_method: text,
+  order_products: orderedLinesExtension,
 });
 
 const tagListSchema: Schema<TagList> = v.pipe(
@@ -131,17 +138,21 @@ export const BannersData = {
 
 export const OrderItem = {
   fromJson: (json: unknown): OrderItem => decode(orderItemSchema, json, 'order'),
-  toJson: (o: OrderItem): JsonObject => ({
-    id: scalar(o.id),
-    order_number: scalar(o.order_number),
-    order_date: scalar(o.order_date),
-    order_time: scalar(o.order_time),
-    order_type: scalar(o.order_type),
-    order_status: scalar(o.order_status),
-    order_status_slug: scalar(o.order_status_slug),
-    order_price: scalar(o.order_price),
-    payment_method: scalar(o.payment_method),
-  }),
+  toJson: (o: OrderItem): JsonObject => {
+    const out: JsonObject = {
+      id: scalar(o.id),
+      order_number: scalar(o.order_number),
+      order_date: scalar(o.order_date),
+      order_time: scalar(o.order_time),
+      order_type: scalar(o.order_type),
+      order_status: scalar(o.order_status),
+      order_status_slug: scalar(o.order_status_slug),
+      order_price: scalar(o.order_price),
+      payment_method: scalar(o.payment_method),
+    };
+    putPresent(out, 'order_products', o.order_products, (lines) => lines.map(OrderProducts.toJson));
+    return out;
+  },
 };
 
 export const TagList = {
