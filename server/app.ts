@@ -92,9 +92,11 @@ export async function createApp(opts: ServerOptions = {}): Promise<App> {
   });
 
   // Faults come first, so that a test can make any API path slow, silent or broken.
+  const answersToDrop = new WeakSet<object>();
   app.addHook('onRequest', async (request, reply) => {
     if (request.method === 'OPTIONS' || !request.url.startsWith('/api/')) return;
     const fault = faults.take(request.url.slice(5).split('?')[0]);
+    if (fault?.dropAnswer) answersToDrop.add(request);
     if (fault && (await applyFault(fault, request, reply))) return reply;
   });
 
@@ -146,6 +148,12 @@ export async function createApp(opts: ServerOptions = {}): Promise<App> {
   });
 
   registerIdempotency(app, services);
+
+  // Registered after the idempotency hooks, so that the answer is kept before it is lost.
+  app.addHook('onSend', async (request, _reply, payload) => {
+    if (answersToDrop.has(request)) request.raw.socket.destroy();
+    return payload;
+  });
 
   app.setErrorHandler((error: FastifyError | ApiError, request, reply) => {
     if (error instanceof ApiError) {

@@ -7,6 +7,11 @@ export interface Fault {
   empty?: boolean;
   status?: number;
   malformed?: boolean;
+  /**
+   * The request is carried out in full (its answer is even kept for its Idempotency-Key), then the
+   * connection is dropped instead of answering: what a client sees when an answer is lost on the way.
+   */
+  dropAnswer?: boolean;
   /** How many requests it affects; absent = until cleared. */
   times?: number;
 }
@@ -43,7 +48,7 @@ export class FaultTable {
 /** Reads the body of POST /__dev/faults. */
 export function parseFault(body: unknown): { path: string; fault: Fault } {
   if (!isObject(body)) badRequest('The body must be a JSON object.');
-  const { path, delayMs, drop, empty, status, malformed, times } = body;
+  const { path, delayMs, drop, empty, status, malformed, dropAnswer, times } = body;
   if (typeof path !== 'string' || path.length === 0 || path.length > 100)
     badRequest('"path" must be a text.');
   const fault: Fault = {};
@@ -56,6 +61,7 @@ export function parseFault(body: unknown): { path: string; fault: Fault } {
     ['drop', drop],
     ['empty', empty],
     ['malformed', malformed],
+    ['dropAnswer', dropAnswer],
   ] as const) {
     if (value === undefined) continue;
     if (typeof value !== 'boolean') badRequest(`"${key}" must be true or false.`);

@@ -241,6 +241,20 @@ describe('fault settings', () => {
     expect((await get(t, 'cartList', { token })).status).toBe(200);
   });
 
+  it('carries a request out and then drops its answer, keeping the answer for its key', async () => {
+    await setFault({ path: 'addToCart', dropAnswer: true, times: 2 });
+    const line = await naanLine(t);
+    const headers = { 'Idempotency-Key': 'lost-answer-1' };
+    const before = await cartItems(t, token);
+    await expect(post(t, 'addToCart', { token, body: line, headers })).rejects.toThrow();
+    await expect(post(t, 'addToCart', { token, body: line, headers })).rejects.toThrow();
+    expect(await cartItems(t, token)).toBe(before + 1);
+    const replay = await post(t, 'addToCart', { token, body: line, headers });
+    expect(replay.status).toBe(200);
+    expect(replay.headers.get('idempotent-replayed')).toBe('true');
+    expect(await cartItems(t, token)).toBe(before + 1);
+  });
+
   it('answers 200 with an empty body', async () => {
     await setFault({ path: 'cartList', empty: true });
     const answer = await get(t, 'cartList', { token });
@@ -309,6 +323,7 @@ describe('fault settings', () => {
       { path: 'x', status: 99 },
       { path: 'x', times: 0 },
       { path: 'x', drop: 'yes' },
+      { path: 'x', dropAnswer: 1 },
     ]) {
       expect((await setFault(fault)).status).toBe(400);
     }

@@ -30,7 +30,7 @@ import {
   type JsonObject,
 } from '../models/json';
 import { ApiError } from './api_error';
-import type { HttpProvider, HttpResponse } from './http_provider';
+import { isAnswered, type HttpProvider, type HttpResponse } from './http_provider';
 
 /** What the endpoint object asks of the app around it. */
 export interface ApiHooks {
@@ -299,7 +299,7 @@ export class Api {
 
   /** Sends a line to the cart (encoded now; throws when its price cannot be computed). */
   async addToCart(line: CartItem): Promise<boolean> {
-    const res = await this.http.postReq('addToCart', line.toJson());
+    const res = await this.http.postReq('addToCart', line.toJson(), { repeatable: true });
     return res.statusCode === 200;
   }
 
@@ -353,11 +353,16 @@ export class Api {
 
   /**
    * Places the order; every value of `order` is text. Fails with ":An error occurred" whatever went
-   * wrong; a refusal shows the server's message first.
+   * wrong (an `ApiError` whose `answered` tells whether the server's answer was read); a refusal
+   * shows the server's message first. `idempotencyKey`: the order attempt's own key, the same for
+   * every repeat of the attempt until an answer is read.
    */
-  async placeOrder(order: Record<string, string>): Promise<PlaceOrderResponse> {
+  async placeOrder(order: Record<string, string>, idempotencyKey?: string): Promise<PlaceOrderResponse> {
+    let answered = true;
     try {
-      const res = await this.http.postReq('placeOrder', order);
+      const headers = idempotencyKey === undefined ? undefined : { 'Idempotency-Key': idempotencyKey };
+      const res = await this.http.postReq('placeOrder', order, { headers });
+      answered = isAnswered(res);
       const body = okBody(res, 'placeOrder');
       if (body.code !== 200) {
         toastMessage(body);
@@ -368,7 +373,7 @@ export class Api {
       if (!(error instanceof ApiError && error.message === PLACE_ORDER_FAILED)) {
         console.debug('placeOrder failed:', error instanceof Error ? error.message : error);
       }
-      throw new ApiError(PLACE_ORDER_FAILED);
+      throw new ApiError(PLACE_ORDER_FAILED, answered);
     }
   }
 
@@ -401,7 +406,7 @@ export class Api {
 
   /** Cancels an order; false when refused (message shown) or unanswered. Never fails. */
   async cancelOrder(orderId: number): Promise<boolean> {
-    const res = await this.http.postReq('cancelOrder', { order_id: String(orderId) });
+    const res = await this.http.postReq('cancelOrder', { order_id: String(orderId) }, { repeatable: true });
     if (res.statusCode !== 200 || !isRecord(res.body)) return false;
     if (res.body.code === 200) return true;
     toastMessage(res.body);
@@ -423,7 +428,7 @@ export class Api {
 
   /** Saves a new address (sent without id). */
   addAddress(address: Address): Promise<boolean> {
-    return this.addressChange('addAddress', Address.toJson({ ...address, id: undefined }));
+    return this.addressChange('addAddress', Address.toJson({ ...address, id: undefined }), true);
   }
 
   /** Saves changes to an existing address. */
@@ -449,8 +454,8 @@ export class Api {
   }
 
   /** true when accepted; false when refused (the server's message is shown). */
-  private async addressChange(path: string, body: JsonObject): Promise<boolean> {
-    const res = await this.http.postReq(path, body);
+  private async addressChange(path: string, body: JsonObject, repeatable = false): Promise<boolean> {
+    const res = await this.http.postReq(path, body, { repeatable });
     const answer = okBody(res, path);
     if (answer.code === 200) return true;
     toastMessage(answer);

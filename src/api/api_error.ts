@@ -1,14 +1,21 @@
-import type { HttpResponse } from './http_provider';
+import { isAnswered, type HttpResponse } from './http_provider';
 
 /** Failure of an endpoint operation: the status code (or "null") followed by ":An error occurred". */
 export class ApiError extends Error {
-  constructor(message: string) {
+  /**
+   * @param answered false when no answer to the request was read (no answer, an empty body, or a
+   *   repeat refused while the first is still running): the server may have carried it out.
+   */
+  constructor(
+    message: string,
+    readonly answered = true,
+  ) {
     super(message);
     this.name = 'ApiError';
   }
 
   static of(res: HttpResponse): ApiError {
-    return new ApiError(`${res.statusCode ?? 'null'}:An error occurred`);
+    return new ApiError(`${res.statusCode ?? 'null'}:An error occurred`, isAnswered(res));
   }
 }
 

@@ -51,9 +51,39 @@ export function setCanShowNoNetwork(value: boolean): void {
   canShowNoNetwork = value;
 }
 
-function newIdempotencyKey(): string {
+export function newIdempotencyKey(): string {
   return crypto.randomUUID();
 }
+
+/**
+ * Whether an exchange brought the server's answer to the request: a body, and not the "still being
+ * processed" refusal a repeat gets while the first is running. Until then the request may have been
+ * carried out or not, and a repeat must carry the same Idempotency-Key.
+ */
+export function isAnswered(res: HttpResponse): boolean {
+  return res.body !== null && res.statusCode !== 409;
+}
+
+/** Same text for the same JSON value whatever the order of its object keys. */
+function stableJson(value: unknown): string {
+  if (Array.isArray(value)) return `[${value.map(stableJson).join(',')}]`;
+  if (typeof value === 'object' && value !== null) {
+    const entries = Object.entries(value as Record<string, unknown>).sort(([a], [b]) =>
+      a < b ? -1 : a > b ? 1 : 0,
+    );
+    return `{${entries.map(([k, v]) => `${JSON.stringify(k)}:${stableJson(v)}`).join(',')}}`;
+  }
+  return JSON.stringify(value) ?? 'null';
+}
+
+/**
+ * Idempotency-Keys of repeatable requests still waiting for their answer, by request. A customer who
+ * repeats one by hand (the same line added again, the same address saved again, the same order
+ * cancelled again) sends the same key, so the server replays its first answer instead of doing the
+ * work twice. Kept across service rebuilds (the no-network Retry makes new ones); a key is dropped
+ * once an answer is read.
+ */
+const unansweredKeys = new Map<string, string>();
 
 /** The only code that talks to the server. */
 export class HttpProvider {
@@ -85,13 +115,30 @@ export class HttpProvider {
   async postReq(
     path: string,
     body: JsonBody = {},
-    options: { headers?: Record<string, string>; lang?: boolean; query?: Query } = {},
+    options: {
+      headers?: Record<string, string>;
+      lang?: boolean;
+      query?: Query;
+      /** A request the customer may repeat by hand: an unanswered one's repeat reuses its key. */
+      repeatable?: boolean;
+    } = {},
   ): Promise<HttpResponse> {
     const sent: JsonBody = { ...body };
     if (options.lang) sent.language = this.language();
-    // One key per call: the silent retry carries the same key, so the server can tell a repeat.
-    const headers = { 'Idempotency-Key': newIdempotencyKey(), ...options.headers };
-    return this.post(path, sent, headers, options.query, true);
+    const request = options.repeatable
+      ? `${this.storage.read('token') ?? ''}\n${path}\n${stableJson(options.query ?? {})}\n${stableJson(sent)}`
+      : undefined;
+    // One key per call (or per unanswered repeatable request): the silent retry carries the same
+    // key, so the server can tell a repeat. A caller's own key wins.
+    let key = request === undefined ? undefined : unansweredKeys.get(request);
+    if (key === undefined) {
+      key = newIdempotencyKey();
+      if (request !== undefined) unansweredKeys.set(request, key);
+    }
+    const headers = { 'Idempotency-Key': key, ...options.headers };
+    const res = await this.post(path, sent, headers, options.query, true);
+    if (request !== undefined && isAnswered(res)) unansweredKeys.delete(request);
+    return res;
   }
 
   /** The next page of a paginated list; `hasMore`: the page held so far announced a next one. */

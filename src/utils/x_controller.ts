@@ -29,6 +29,30 @@ export class XController extends Controller {
     this.cartController.removeCallback(this.cartCallback);
   }
 
+  /**
+   * Set from the moment an answer sends the customer to another screen until this one is no
+   * longer on screen (or is back on top): the buttons that led away take no second tap meanwhile.
+   */
+  leaving = false;
+
+  /**
+   * Marks this screen as leaving for the navigation `opened` (a push, replace or clear) asked for
+   * just now. Ends when the navigation is done and this screen is still (or again) on top: a pushed
+   * route that is popped hands it back.
+   */
+  leaveBy(opened: Promise<unknown>): void {
+    const top = navigator.current;
+    this.leaving = true;
+    this.update();
+    const release = (): void => {
+      if (this.isClosed || !this.leaving || navigator.current !== top) return;
+      this.leaving = false;
+      this.update();
+    };
+    void opened.then(release);
+    void navigator.settled().then(release);
+  }
+
   toggleLoading(): void {
     this.loading = !this.loading;
     this.update();

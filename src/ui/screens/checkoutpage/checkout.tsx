@@ -168,7 +168,7 @@ export default function Checkout(): ReactNode {
         <PrimaryButton
           label={tr('place_order')}
           colour={c.isDeliverable ? AMBER : GREY}
-          loading={c.loading}
+          loading={c.loading || c.leaving}
           labelInsets="0 16px"
           height={50}
           testId="place-order"

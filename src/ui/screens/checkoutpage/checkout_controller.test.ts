@@ -1,4 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { setCanShowNoNetwork } from '../../../api/http_provider';
+import { setFault } from '../../../test_support/dev_env';
+import { retry } from '../no_network/no_network_screen';
 import { find, registry } from '../../../toolkit/registry';
 import { navigator } from '../../../toolkit/navigator';
 import { CartController } from '../../../utils/cart_controller';
@@ -203,6 +206,100 @@ describe('placing an order', () => {
     expect(c.loading).toBe(false);
     expect(stackNames()).toEqual(['/dashboard', '/checkoutPage']);
     expect(toasts().some((t) => t.length > 0 && !t.includes('An error'))).toBe(true);
+  });
+});
+
+describe('an order whose answer is lost', () => {
+  /** The orders of the signed-in customer, as the server counts them. */
+  async function orderCount(): Promise<number> {
+    const orders = await get(h, 'myOrders?pageLimit=50&pageNo=1&filter=OLD', token);
+    return (orders.data as { total: number }).total;
+  }
+
+  it("is placed once, and the no-network screen's Retry lands on order done", async () => {
+    await fillCart(h, token);
+    const before = await orderCount();
+    const c = await openCheckout(takeaway);
+    c.setPaymentMethod(PaymentMethod.cash);
+    setCanShowNoNetwork(true);
+    // Carried out, then the answer and the silent retry's answer are both lost.
+    await setFault(h, { path: 'placeOrder', dropAnswer: true, times: 2 });
+    await c.placeOrder();
+    await until(() => navigator.current?.name === '/noNetwork', 'the no-network screen');
+    expect(await orderCount()).toBe(before + 1);
+    retry();
+    await until(() => stackNames().join() === '/orderDone', 'the order-done screen');
+    expect(await orderCount()).toBe(before + 1);
+    expect(h.toasts).toEqual([]);
+  });
+
+  it('a second tap on Place Order opens the payment page of the order placed by the first', async () => {
+    await fillCart(h, token, 2);
+    h.store.write('payBalance', 5);
+    const before = await orderCount();
+    const c = await openCheckout(takeaway);
+    c.setPaymentMethod(PaymentMethod.zevPay);
+    // The no-network screen has been shown in this run of failures already.
+    setCanShowNoNetwork(false);
+    await setFault(h, { path: 'placeOrder', dropAnswer: true, times: 2 });
+    await c.placeOrder();
+    expect(stackNames()).toEqual(['/dashboard', '/checkoutPage']);
+    // The basket is empty on the server now, and the cart may have been reloaded meanwhile.
+    await find(CartController).cartList();
+    await c.placeOrder();
+    await until(() => navigator.current?.name === '/payment', 'the payment page');
+    expect(String(navigator.current?.args)).toContain(`${h.origin}/pay/`);
+    expect(await orderCount()).toBe(before + 1);
+    expect(h.toasts).toEqual([]);
+  });
+
+  it('a changed payment method makes a new attempt', async () => {
+    await fillCart(h, token);
+    const c = await openCheckout(takeaway);
+    c.setPaymentMethod(PaymentMethod.cash);
+    setCanShowNoNetwork(false);
+    await setFault(h, { path: 'placeOrder', drop: true, times: 2 });
+    const sent = vi.spyOn(c.api, 'placeOrder');
+    await c.placeOrder();
+    c.setPaymentMethod(PaymentMethod.cardShop);
+    await c.placeOrder();
+    await until(() => stackNames().join() === '/orderDone', 'the order-done screen');
+    const [first, second] = sent.mock.calls;
+    expect(first[0].payment_method).toBe('CASH');
+    expect(second[0].payment_method).toBe('POS');
+    expect(second[1]).not.toBe(first[1]);
+  });
+});
+
+describe('leaving the checkout', () => {
+  it.each([
+    ['cash, to order done', PaymentMethod.cash],
+    ['card online, to the payment page', PaymentMethod.cardOnline],
+  ])('%s: a tap right after the answer sends nothing more', async (_name, method) => {
+    await fillCart(h, token);
+    const c = await openCheckout(takeaway);
+    c.setPaymentMethod(method);
+    const sent = vi.spyOn(c.api, 'placeOrder');
+    await c.placeOrder();
+    // The next screen is still loading: the checkout is on top and its button must stay off.
+    expect(c.leaving).toBe(true);
+    await c.placeOrder();
+    await navigator.settled();
+    await c.placeOrder();
+    expect(sent).toHaveBeenCalledTimes(1);
+    expect(h.toasts).toEqual([]);
+  });
+
+  it('is usable again once a failed card payment brings the customer back', async () => {
+    await fillCart(h, token);
+    const c = await openCheckout(takeaway);
+    c.setPaymentMethod(PaymentMethod.cardOnline);
+    await c.placeOrder();
+    await until(() => navigator.current?.name === '/payment', 'the payment page');
+    expect(c.leaving).toBe(true);
+    navigator.back();
+    await until(() => navigator.current?.name === '/checkoutPage', 'the checkout');
+    expect(c.leaving).toBe(false);
   });
 });
 

@@ -1,7 +1,10 @@
 import { XController } from '../../../utils/x_controller';
 import { navigator } from '../../../toolkit/navigator';
 import { showToast } from '../../../utils/toast';
-import { failureText } from '../../../api/api_error';
+import { ApiError, failureText } from '../../../api/api_error';
+import { newIdempotencyKey } from '../../../api/http_provider';
+import type { PlaceOrderResponse } from '../../../models/place_order_response';
+import { cancelResume, resumeOnRetry, type Resumable } from '../../../utils/reconnect';
 import { parseAmount } from '../../../utils/utils';
 import { tr } from '../../../constants/i18n';
 import type { Address } from '../../../models/address_response';
@@ -56,6 +59,16 @@ function asText(value: unknown): string {
   if (typeof value === 'string') return value;
   if (typeof value === 'object' && value !== null) return JSON.stringify(value);
   return String(value);
+}
+
+/** One order placement as sent: repeats of it go out unchanged, under the same key. */
+interface OrderAttempt {
+  key: string;
+  /** The customer's choices it was made for. */
+  choices: string;
+  body: Record<string, string>;
+  paid: boolean;
+  wallet: string | undefined;
 }
 
 /** Places the order: address and deliverability for delivery, payment method, wallet share. */
@@ -207,8 +220,42 @@ export class CheckoutController extends XController {
     return body;
   }
 
+  /** The placement that went out without an answer; the next one repeats it. */
+  private attempt: OrderAttempt | undefined = undefined;
+  /** The Retry of the no-network screen sends the unanswered attempt again. */
+  private readonly resumable: Resumable = {
+    route: '/checkoutPage',
+    resume: () => void this.placeOrder(),
+  };
+
+  override onClose(): void {
+    cancelResume(this.resumable);
+    super.onClose();
+  }
+
+  /** What the customer chose here; a change makes a new order attempt. */
+  private get choices(): string {
+    return JSON.stringify([this.paymentMethod, this.address?.id ?? null]);
+  }
+
+  /**
+   * The order to send: the unanswered attempt again, as it was sent and under its key, while the
+   * customer's choices are the same (the server may have placed it and emptied the basket since);
+   * else a new attempt.
+   */
+  private orderAttempt(): OrderAttempt {
+    if (this.attempt !== undefined && this.attempt.choices === this.choices) return this.attempt;
+    return {
+      key: newIdempotencyKey(),
+      choices: this.choices,
+      body: this.orderRequest(),
+      paid: this.paymentStatus === 'PAID',
+      wallet: this.walletAmount,
+    };
+  }
+
   async placeOrder(): Promise<void> {
-    if (this.loading) return;
+    if (this.loading || this.leaving) return;
     if (this.isDelivery) {
       if (this.address === undefined) {
         showToast(tr('please_select_address_'));
@@ -221,26 +268,40 @@ export class CheckoutController extends XController {
       return;
     }
     this.toggleLoading();
-    const paid = this.paymentStatus === 'PAID';
-    const wallet = this.walletAmount;
+    const attempt = this.orderAttempt();
+    const { paid, wallet } = attempt;
+    this.attempt = attempt;
+    cancelResume(this.resumable);
     try {
-      const res = await this.api.placeOrder(this.orderRequest());
+      let res: PlaceOrderResponse;
+      try {
+        res = await this.api.placeOrder(attempt.body, attempt.key);
+      } catch (error) {
+        if (error instanceof ApiError && !error.answered) {
+          // It may have been placed: every repeat (here or from the no-network screen) asks again.
+          if (!this.isClosed) resumeOnRetry(this.resumable);
+        } else {
+          this.attempt = undefined;
+        }
+        throw error;
+      }
+      this.attempt = undefined;
       const paymentUrl = res.Data?.payment_url ?? '';
       switch (this.paymentMethod) {
         case PaymentMethod.cardOnline:
-          void navigator.push('/payment', paymentUrl);
+          this.leaveBy(navigator.push('/payment', paymentUrl));
           break;
         case PaymentMethod.zevPay:
           if (paid) {
             this.storage.write('payBalance', this.walletBalance - parseAmount(wallet));
-            void navigator.offAll('/orderDone');
+            this.leaveBy(navigator.offAll('/orderDone'));
           } else {
             this.storage.write('payBalance', 0);
-            void navigator.push('/payment', paymentUrl);
+            this.leaveBy(navigator.push('/payment', paymentUrl));
           }
           break;
         default:
-          void navigator.offAll('/orderDone');
+          this.leaveBy(navigator.offAll('/orderDone'));
       }
     } catch {
       // The endpoint has shown the server's message, if there was one.

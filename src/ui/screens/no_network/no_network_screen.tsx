@@ -5,13 +5,28 @@ import { setCanShowNoNetwork } from '../../../api/http_provider';
 import { tr, useLocale } from '../../../constants/i18n';
 import { initDependencies } from '../../../dependencies';
 import { navigator } from '../../../toolkit/navigator';
+import { takeResume } from '../../../utils/reconnect';
 import { useBackHandler } from '../../../toolkit/react';
 import { AMBER, PrimaryButton } from '../../widgets/primary_button';
 import './no_network_screen.css';
 
-/** Starts over once the connection is back: the dashboard alone, with new services. */
+/**
+ * Once the connection is back: takes up the work a screen left unanswered (an order placement
+ * goes out again under the same key), else starts over on the dashboard alone, with new services.
+ */
 export function retry(): void {
   setCanShowNoNetwork(true);
+  const work = takeResume();
+  const stack = navigator.stack;
+  if (
+    work !== undefined &&
+    navigator.current?.name === '/noNetwork' &&
+    stack[stack.length - 2]?.name === work.route
+  ) {
+    navigator.back();
+    work.resume();
+    return;
+  }
   void navigator.offAll('/dashboard');
   initDependencies();
 }
