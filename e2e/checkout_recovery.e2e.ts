@@ -1,0 +1,137 @@
+import { type Locator, type Page } from '@playwright/test';
+import { expect, seedSession, test, userSession, type Session, type ZevServer } from './fixtures';
+
+// A customer on slow or patchy data: an order whose answer is lost, and taps that come faster than
+// the next screen. Lines go into the server cart through the API; the customer walks the screens.
+
+async function api(
+  zev: ZevServer,
+  token: string,
+  path: string,
+  body?: unknown,
+): Promise<Record<string, unknown>> {
+  const sep = path.includes('?') ? '&' : '?';
+  const res = await fetch(`${zev.api}${path}${body === undefined ? `${sep}language=en` : ''}`, {
+    method: body === undefined ? 'GET' : 'POST',
+    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  return (await res.json()) as Record<string, unknown>;
+}
+
+/** One line that needs no choice, at its listed price. */
+async function addLine(zev: ZevServer, token: string): Promise<void> {
+  const menu = await api(zev, token, 'productList?vendor_id=2');
+  for (const p of (menu.data as { items: { id: number; vendor_id: number; price: string }[] }[]).flatMap(
+    (c) => c.items,
+  )) {
+    const res = await api(zev, token, 'addToCart', {
+      vendor_id: String(p.vendor_id),
+      quantity: '1',
+      price: p.price,
+      choice: [],
+      notes: null,
+      remove: [],
+      addons: [],
+      product_id: String(p.id),
+    });
+    if (res.code === 200) return;
+  }
+  throw new Error('no line could be added');
+}
+
+async function orderCount(zev: ZevServer, token: string): Promise<number> {
+  const page = await api(zev, token, 'myOrders?pageLimit=50&pageNo=1&filter=OLD');
+  return (page.data as { total: number }).total;
+}
+
+async function setFault(zev: ZevServer, fault: Record<string, unknown>): Promise<void> {
+  const res = await fetch(`${zev.url}/__dev/faults`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(fault),
+  });
+  expect(res.status).toBe(200);
+}
+
+const top = (page: Page): Locator => page.locator('.zev-page.zev-page--top');
+
+async function start(page: Page, session: Session): Promise<void> {
+  await seedSession(page, { ...session, language: 'en' });
+  await page.goto('/');
+  await page.getByTestId('explore').click({ timeout: 15_000 });
+  await expect(top(page).getByTestId('dashboard')).toBeVisible();
+}
+
+/** From the Cart tab as a takeaway picked up at the counter, on to the checkout. */
+async function takeawayCheckout(page: Page): Promise<Locator> {
+  await page.getByTestId('nav-cart').click();
+  await expect(top(page).getByTestId('basket-line-name')).not.toHaveCount(0);
+  await page.getByTestId('basket-type-TAKEAWAY').click();
+  await page.getByTestId('takeaway-counter-pickup').click();
+  await page.getByTestId('basket-checkout').click();
+  await expect(top(page)).toHaveAttribute('data-route', '/checkoutPage');
+  return top(page).getByTestId('checkout-screen');
+}
+
+test.describe('an order whose answer is lost', () => {
+  test('the no-network Retry lands on order done, with one order placed', async ({ page, zev }) => {
+    const session = await userSession(zev);
+    await addLine(zev, session.token);
+    const before = await orderCount(zev, session.token);
+    await start(page, session);
+    const checkout = await takeawayCheckout(page);
+    await checkout.getByTestId('pay-cash').click();
+
+    // The server places the order, and every answer is lost (the first, the silent retry's, and
+    // any the browser retries by itself) until the connection is back.
+    await setFault(zev, { path: 'placeOrder', dropAnswer: true });
+    await checkout.getByTestId('place-order').click();
+    await expect(top(page).getByTestId('no-network')).toBeVisible();
+    expect(await orderCount(zev, session.token)).toBe(before + 1);
+    await fetch(`${zev.url}/__dev/faults`, { method: 'DELETE' });
+
+    await top(page).getByTestId('retry').click();
+    await expect(top(page)).toHaveAttribute('data-route', '/orderDone');
+    await expect(top(page).getByTestId('order-done-screen')).toContainText('Thank you');
+    expect(await orderCount(zev, session.token)).toBe(before + 1);
+    await expect(page.getByText('Your basket is empty.')).toHaveCount(0);
+  });
+});
+
+test.describe('Place Order', () => {
+  test('sends one order however fast the taps, while the next screen is still loading', async ({
+    page,
+    zev,
+  }) => {
+    const session = await userSession(zev);
+    await addLine(zev, session.token);
+    await start(page, session);
+    const checkout = await takeawayCheckout(page);
+    await checkout.getByTestId('pay-cash').click();
+
+    // Hold the order-done screen's code, as on slow data, until the taps are done.
+    let release: () => void = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route(/\/assets\/order_done-[^/]*\.js$/, async (route) => {
+      await held;
+      await route.continue();
+    });
+    const placements: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes('/api/placeOrder')) placements.push(r.url());
+    });
+    const answered = page.waitForResponse((r) => r.url().includes('/api/placeOrder'));
+    const button = checkout.getByTestId('place-order');
+    await button.click();
+    await answered;
+    // The checkout is still on top; its button shows progress and takes no taps.
+    await expect(top(page)).toHaveAttribute('data-route', '/checkoutPage');
+    await expect(button).toHaveAttribute('aria-busy', 'true');
+    await button.click();
+    await button.click();
+    release();
+    await expect(top(page)).toHaveAttribute('data-route', '/orderDone');
+    expect(placements).toHaveLength(1);
+  });
+});
