@@ -1,5 +1,6 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import { releaseGuard } from './scripts/release_guard.ts';
 
 // Ionic's per-component modules only define their element when a component is used, so they can be
 // dropped when nothing imports them; without this every Ionic component lands in the first chunk.
@@ -10,7 +11,7 @@ const sideEffectFree = [
 ];
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), releaseGuard()],
   build: {
     outDir: process.env.ZEV_OUT_DIR ?? 'dist',
     target: 'es2022',

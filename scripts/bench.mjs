@@ -5,7 +5,7 @@ import { requireChromium } from './chromium.mjs';
 
 const chromium = requireChromium();
 const only = process.argv.slice(2);
-const build = spawnSync('npx', ['vite', 'build'], { stdio: 'inherit' });
+const build = spawnSync('npx', ['vite', 'build', '--mode', 'devserver'], { stdio: 'inherit' });
 if (build.status !== 0) process.exit(1);
 
 const benches = readdirSync('bench')

@@ -31,8 +31,8 @@ function run(command, commandArgs) {
 }
 
 if (process.env.ZEV_SKIP_BUILD !== '1') {
-  console.info('Building the client (vite build)...');
-  const built = await run('npx', ['vite', 'build']);
+  console.info('Building the client (vite build --mode devserver)...');
+  const built = await run('npx', ['vite', 'build', '--mode', 'devserver']);
   if (built !== 0) {
     console.error('The client build failed; the server was not started.');
     process.exit(built);

@@ -59,7 +59,10 @@ run('unit and integration tests', 'npx', [
   '--reporter=json',
   `--outputFile.json=${join(reports, 'vitest.json')}`,
 ]);
-run('build', 'npx', ['vite', 'build']);
+// The build the development server serves; a release build (`vite build`) refuses development settings.
+run('build', 'npx', ['vite', 'build', '--mode', 'devserver']);
+// The shells carry what was just built, so they never drift from the web app.
+run('native shells (cap sync)', 'npx', ['cap', 'sync']);
 run('bundle budget (first screen as Chromium loads it)', 'node', [
   '--import',
   'tsx',

@@ -9,6 +9,9 @@ function env(name: string): string | undefined {
   return value === undefined || value === '' ? undefined : value;
 }
 
+/** Replaced by a literal at build time, so a release build drops the development adapters' code. */
+export const DEVELOPMENT_BUILD: boolean = import.meta.env.MODE !== 'production';
+
 function defaultApiBaseUrl(): string {
   // The development server serves the app and the API from one origin.
   if (typeof location !== 'undefined' && /^https?:$/.test(location.protocol)) {
@@ -44,6 +47,12 @@ export interface AppConfig {
   firebase: FirebaseOptions | undefined;
   /** Time-out of one whole HTTP exchange. */
   httpTimeoutMs: number;
+  /**
+   * Whether this build may use the development server's stand-ins (its push channel, the offline
+   * map picker). False in a release build (`vite build`, mode "production"); true in builds for the
+   * development server (`--mode devserver`), in `vite` and in tests.
+   */
+  developmentBuild: boolean;
 }
 
 function firebaseFromEnv(): FirebaseOptions | undefined {
@@ -64,4 +73,5 @@ export const config: AppConfig = {
   googleMapsApiKey: env('VITE_GOOGLE_MAPS_API_KEY'),
   firebase: firebaseFromEnv(),
   httpTimeoutMs: Number(env('VITE_HTTP_TIMEOUT_MS') ?? 10_000),
+  developmentBuild: DEVELOPMENT_BUILD,
 };

@@ -7,6 +7,7 @@ const KEY_ORDER = [
   'add_address',
   'refine_location',
   'click_on_map',
+  'map_unavailable',
   'please_select_address',
   'address_nick_name',
   'area',
@@ -268,9 +269,9 @@ const tables: ReadonlyArray<readonly [LocaleName, Readonly<Record<string, string
 const entries = (table: Readonly<Record<string, string>>): Array<[string, string]> => Object.entries(table);
 
 describe('translation table shape', () => {
-  it('holds 163 English and 162 Arabic keys', () => {
-    expect(Object.keys(enUS)).toHaveLength(163);
-    expect(Object.keys(arQA)).toHaveLength(162);
+  it('holds 164 English and 163 Arabic keys', () => {
+    expect(Object.keys(enUS)).toHaveLength(164);
+    expect(Object.keys(arQA)).toHaveLength(163);
   });
 
   it('keeps the English keys in the agreed order', () => {

@@ -17,6 +17,8 @@ export const enUS = {
   add_address: 'Add Address',
   refine_location: 'Refine Location',
   click_on_map: 'Click on the map to refine your location',
+  map_unavailable:
+    'The map is not available in this version. The address is placed at your current location.',
   please_select_address: 'Please select your address type',
   address_nick_name: 'Address NickName (Optional)',
   area: 'Area',
@@ -187,6 +189,7 @@ export const arQA: Readonly<Record<Exclude<TranslationKey, 'cancel'>, string>> =
   add_address: 'إضافة عنوان',
   refine_location: 'حدد موقعك بدقة',
   click_on_map: 'انقر على الخريطة لتحديد موقعك بدقة',
+  map_unavailable: 'الخريطة غير متاحة في هذا الإصدار. سيتم تحديد العنوان في موقعك الحالي.',
   please_select_address: 'يرجى اختيار نوع العنوان',
   address_nick_name: 'اسم العنوان (اختياري)',
   area: 'المنطقة',

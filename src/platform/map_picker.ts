@@ -6,7 +6,7 @@
  * vector map of the hall's surroundings drawn on the device, with a search over the places the
  * server knows — so the address form works with no outside service.
  */
-import { config } from '../config';
+import { config, DEVELOPMENT_BUILD } from '../config';
 import { offlineStaticMapUrl } from './map_picker_geometry';
 import { STATIC_MAP_ZOOM, type LatLng, type MapPicker } from './map_picker_types';
 
@@ -18,6 +18,14 @@ export function googleKey(): string | undefined {
   return key ? key : undefined;
 }
 
+/**
+ * Whether this build has a map: with a Google key, or in a development build (the offline picker).
+ * A release build without a key has none; the address form then goes by the device's position.
+ */
+export function hasMap(): boolean {
+  return googleKey() !== undefined || DEVELOPMENT_BUILD;
+}
+
 /** Loads the picker for this build (its code is only fetched when the customer opens it). */
 export async function mapPicker(): Promise<MapPicker> {
   const key = googleKey();
@@ -25,8 +33,12 @@ export async function mapPicker(): Promise<MapPicker> {
     const { GoogleMapPicker } = await import('./map_picker_google');
     return new GoogleMapPicker(key);
   }
-  const { OfflineMapPicker } = await import('./map_picker_offline');
-  return new OfflineMapPicker();
+  // Spelt out (not DEVELOPMENT_BUILD) so that a release build drops the offline picker's code.
+  if (import.meta.env.MODE !== 'production') {
+    const { OfflineMapPicker } = await import('./map_picker_offline');
+    return new OfflineMapPicker();
+  }
+  throw new Error('This build has no map');
 }
 
 /**

@@ -38,14 +38,38 @@ export function pushData(raw: unknown): PushData {
 
 let shared: Promise<PushMessaging> | undefined;
 
+/** No push at all: a release build in a browser without Firebase options. */
+export class NoPushMessaging implements PushMessaging {
+  initialize(): Promise<void> {
+    return Promise.resolve();
+  }
+  getToken(): Promise<string | undefined> {
+    return Promise.resolve(undefined);
+  }
+  requestPermission(): Promise<string> {
+    return Promise.resolve('unavailable');
+  }
+  setForegroundPresentationOptions(): Promise<void> {
+    return Promise.resolve();
+  }
+  onMessage(): void {}
+  onBackgroundMessage(): void {}
+}
+
 /**
- * Firebase on a phone and on a web build with Firebase options; otherwise the development server's
- * push channel, which stands in for Firebase on this machine.
+ * Firebase on a phone and on a web build with Firebase options; otherwise, in a development build
+ * only, the development server's push channel, which stands in for Firebase on this machine. A
+ * release build never opens that channel (its code is not even in the bundle).
  */
 export function pushMessaging(): Promise<PushMessaging> {
-  shared ??=
-    isNative() || config.firebase !== undefined
-      ? import('./push_firebase').then((m) => new m.FirebasePushMessaging(config.firebase))
-      : import('./push_dev').then((m) => new m.DevPushMessaging(config.apiBaseUrl));
+  if (shared) return shared;
+  if (isNative() || config.firebase !== undefined) {
+    shared = import('./push_firebase').then((m) => new m.FirebasePushMessaging(config.firebase));
+  } else if (import.meta.env.MODE !== 'production') {
+    // Spelt out (not DEVELOPMENT_BUILD) so that a release build drops the channel's code.
+    shared = import('./push_dev').then((m) => new m.DevPushMessaging(config.apiBaseUrl));
+  } else {
+    shared = Promise.resolve(new NoPushMessaging());
+  }
   return shared;
 }

@@ -3,7 +3,7 @@ import { useController } from '../../../toolkit/react';
 import { navigator } from '../../../toolkit/navigator';
 import type { TextField } from '../../../toolkit/text_field';
 import { useLocale, tr } from '../../../constants/i18n';
-import { staticMapUrl } from '../../../platform/map_picker';
+import { hasMap, staticMapUrl } from '../../../platform/map_picker';
 import {
   AddAddressController,
   ADDRESS_TYPES,
@@ -111,7 +111,8 @@ export default function AddAddress(): ReactNode {
   const [mapBox, mapWidth] = useWidth(358);
   const point = c.location;
   const mapHeight = Math.round((typeof window === 'undefined' ? 390 : window.innerWidth) / 2);
-  const src = staticMapUrl(point, mapWidth, mapHeight, locale === 'ar_QA' ? 'ar' : 'en');
+  const withMap = hasMap();
+  const src = withMap ? staticMapUrl(point, mapWidth, mapHeight, locale === 'ar_QA' ? 'ar' : 'en') : '';
   const knownType = (ADDRESS_TYPES as readonly string[]).includes(c.addressType);
   const save = (): void => void c.handleAddress();
   return (
@@ -133,28 +134,43 @@ export default function AddAddress(): ReactNode {
         <h1 className="zev-appbar__title">{tr('add_address')}</h1>
       </header>
       <main className="zev-scroll addaddress__body">
-        <h2 className="addaddress__heading">{tr('refine_location')}</h2>
-        <p className="addaddress__hint">{tr('click_on_map')}</p>
-        <div className="addaddress__map" ref={mapBox} style={{ height: mapHeight }}>
-          <button
-            type="button"
-            className="addaddress__map-button"
-            data-testid="address-map"
+        {withMap ? (
+          <>
+            <h2 className="addaddress__heading">{tr('refine_location')}</h2>
+            <p className="addaddress__hint">{tr('click_on_map')}</p>
+            <div className="addaddress__map" ref={mapBox} style={{ height: mapHeight }}>
+              <button
+                type="button"
+                className="addaddress__map-button"
+                data-testid="address-map"
+                data-latitude={point.latitude}
+                data-longitude={point.longitude}
+                aria-label={tr('refine_location')}
+                onClick={() => void c.pickAddress()}
+              >
+                <img
+                  className="addaddress__map-image"
+                  src={src}
+                  alt=""
+                  width={mapWidth}
+                  height={mapHeight}
+                  draggable={false}
+                />
+              </button>
+            </div>
+          </>
+        ) : (
+          // A build without a map: the address is placed at the device's position (or the default
+          // point), and the customer is told so.
+          <p
+            className="addaddress__nomap"
+            data-testid="address-no-map"
             data-latitude={point.latitude}
             data-longitude={point.longitude}
-            aria-label={tr('refine_location')}
-            onClick={() => void c.pickAddress()}
           >
-            <img
-              className="addaddress__map-image"
-              src={src}
-              alt=""
-              width={mapWidth}
-              height={mapHeight}
-              draggable={false}
-            />
-          </button>
-        </div>
+            {tr('map_unavailable')}
+          </p>
+        )}
         <form
           className="addaddress__form"
           noValidate
