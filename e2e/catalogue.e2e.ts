@@ -370,6 +370,45 @@ test.describe('vendor menu', () => {
     await expect(page.locator('.zev-page[data-route="/basket"]')).toBeVisible();
   });
 
+  test('a slow add shows progress, is sent once however often tapped, and shows once answered', async ({
+    page,
+    zev,
+  }) => {
+    await openHome(page, await guest(zev));
+    await openMenuOf(page, 0);
+    const adds: string[] = [];
+    const details: string[] = [];
+    page.on('request', (r) => {
+      const path = new URL(r.url()).pathname;
+      if (path.endsWith('/addToCart')) adds.push(path);
+      if (path.endsWith('/productDetail')) details.push(path);
+    });
+    zev.server.faults.set('addToCart', { delayMs: 1500, times: 1 });
+    const row = page.locator('[data-testid="menu-row"][data-product-id="6"]');
+    await row.getByTestId('quick-add').click();
+    const spinner = row.getByTestId('quick-add-spinner');
+    await expect(spinner).toBeVisible();
+    await spinner.click();
+    await expect(row.getByTestId('cart-badge')).toHaveText('1X');
+    await expect(page.getByTestId('view-cart-amount')).toHaveText('QR 24.00');
+    await expect(row.getByTestId('quick-add')).toBeVisible();
+    expect([adds.length, details.length]).toEqual([1, 0]);
+  });
+
+  test('a line the server refuses shows its reason', async ({ page, zev }) => {
+    await openHome(page, await guest(zev));
+    await openMenuOf(page, 0);
+    await page.route('**/api/addToCart', (route) =>
+      route.fulfill({
+        status: 400,
+        contentType: 'application/json',
+        body: JSON.stringify({ code: 422, message: 'Your basket is full.' }),
+      }),
+    );
+    await page.locator('[data-testid="menu-row"][data-product-id="6"]').getByTestId('quick-add').click();
+    await expect(page.getByText('Your basket is full.')).toBeVisible();
+  });
+
   test('a failed menu offers "Retry", which loads it', async ({ page, zev }) => {
     await openHome(page, await guest(zev));
     zev.server.faults.set('productList', { status: 500, times: 1 });

@@ -297,10 +297,15 @@ export class Api {
     return CartListResponse.fromJson(okBody(res, 'cartList'));
   }
 
-  /** Sends a line to the cart (encoded now; throws when its price cannot be computed). */
+  /**
+   * Sends a line to the cart (encoded now; throws when its price cannot be computed); false when
+   * refused, with the server's reason shown when it gave one.
+   */
   async addToCart(line: CartItem): Promise<boolean> {
     const res = await this.http.postReq('addToCart', line.toJson(), { repeatable: true });
-    return res.statusCode === 200;
+    if (res.statusCode === 200) return true;
+    if (res.statusCode === 400 && isRecord(res.body)) toastMessage(res.body);
+    return false;
   }
 
   /** Changes a line's quantity and price; the caller tests the answer's status. */

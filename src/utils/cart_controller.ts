@@ -29,6 +29,8 @@ export class CartController extends Controller {
   /** Vendor id text followed by product id text ("0" for an absent one); "0" when no line is changing. */
   currentLineKey = '0';
   private readonly callbacks: CartCallback[] = [];
+  /** Line keys of the lines sent and not yet answered. */
+  private readonly adding = new Set<string>();
   /** Number of the last reload started, and of the reload whose answer the cart holds. */
   private reloadsStarted = 0;
   private reloadShown = 0;
@@ -87,19 +89,40 @@ export class CartController extends Controller {
     return this.placeOrder(line);
   }
 
-  /** Sends `line` to the cart, lists the cart 500 ms later, and answers whether the server took it. */
+  /** Whether a line of this vendor's product has been sent and not yet answered. */
+  isAdding(vendorId: number | undefined, productId: number | undefined): boolean {
+    return this.adding.has(lineKey(vendorId, productId));
+  }
+
+  /**
+   * Sends `line` to the cart and answers whether the server took it. The cart is listed 500 ms
+   * after sending and, when the answer comes later than that, again once it has come, so the cart
+   * shows the line as soon as the server holds it. While a product's line is on its way, another
+   * line of the same product is not sent (a second tap would add it twice).
+   */
   async placeOrder(line: CartItem): Promise<boolean> {
-    this.currentLineKey = lineKey(line.vendorId, line.productId);
+    const key = lineKey(line.vendorId, line.productId);
+    this.currentLineKey = key;
+    if (this.adding.has(key)) return false;
+    this.adding.add(key);
+    this.refresh();
+    let answered = false;
+    let reloadedBeforeAnswer = false;
+    const timed = delay(RELOAD_AFTER_ADD_MS).then(() => {
+      reloadedBeforeAnswer = !answered;
+      return this.cartList();
+    });
     try {
-      const sent = this.api.addToCart(line);
-      // Waited for below; a failure must not be reported as unhandled meanwhile.
-      sent.catch(() => undefined);
-      await delay(RELOAD_AFTER_ADD_MS);
-      await this.cartList();
-      return await sent;
+      return await this.api.addToCart(line);
     } catch (error) {
       showToast(failureText(error));
       return false;
+    } finally {
+      answered = true;
+      this.adding.delete(key);
+      this.refresh();
+      await timed;
+      if (reloadedBeforeAnswer && !this.isClosed) await this.cartList();
     }
   }
 }

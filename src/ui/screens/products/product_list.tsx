@@ -128,13 +128,16 @@ function CategoryTabs(props: { controller: ProductController }): ReactNode {
 function AddControl(props: { controller: ProductController; product: Product }): ReactNode {
   const { controller: c, product } = props;
   const cart = c.cartController;
-  if (cart.loading && cart.currentLineKey === cartId(product)) {
+  const adding = cart.isAdding(c.vendor.id, product.id);
+  if (adding || (cart.loading && cart.currentLineKey === cartId(product))) {
     return (
       <span
         className="pl-row__spinner"
         role="progressbar"
         aria-label="loading"
         data-testid="quick-add-spinner"
+        // A second tap on a line on its way neither adds it again nor opens the product.
+        onClick={(e) => e.stopPropagation()}
       />
     );
   }
