@@ -36,11 +36,11 @@ export class XController extends Controller {
   leaving = false;
 
   /**
-   * Marks this screen as leaving for the navigation `opened` (a push, replace or clear) asked for
-   * just now. Ends when the navigation is done and this screen is still (or again) on top: a pushed
-   * route that is popped hands it back.
+   * Marks this screen as leaving for the navigation asked for just now (`opened`: the promise of a
+   * push, replace or clear; none for a pop). Ends when the navigation is done and this screen is
+   * still (or again) on top: a pushed route that is popped hands it back.
    */
-  leaveBy(opened: Promise<unknown>): void {
+  leaveBy(opened?: Promise<unknown>): void {
     const top = navigator.current;
     this.leaving = true;
     this.update();
@@ -49,8 +49,13 @@ export class XController extends Controller {
       this.leaving = false;
       this.update();
     };
-    void opened.then(release);
+    void opened?.then(release);
     void navigator.settled().then(release);
+  }
+
+  /** Loading, or leaving after an answer: the screen's main button takes no tap. */
+  get busy(): boolean {
+    return this.loading || this.leaving;
   }
 
   toggleLoading(): void {

@@ -227,12 +227,7 @@ export default function AddAddress(): ReactNode {
             enterKeyHint="done"
             onDone={save}
           />
-          <button
-            type="submit"
-            className="addaddress__submit"
-            data-testid="address-save"
-            aria-busy={c.loading}
-          >
+          <button type="submit" className="addaddress__submit" data-testid="address-save" aria-busy={c.busy}>
             {c.isEditMode ? tr('update_address') : tr('add_address')}
           </button>
         </form>

@@ -192,7 +192,7 @@ export class AddAddressController extends XController {
 
   /** Checks the form and saves it. */
   async handleAddress(): Promise<void> {
-    if (this.loading) return;
+    if (this.busy) return;
     if (!this.validate()) return;
     this.loading = true;
     this.update();
@@ -230,6 +230,7 @@ export class AddAddressController extends XController {
   }
 
   private async send(call: () => Promise<boolean>, successKey: TranslationKey): Promise<void> {
+    if (this.leaving) return;
     if (!this.loading) {
       this.loading = true;
       this.update();
@@ -238,6 +239,7 @@ export class AddAddressController extends XController {
       if (await call()) {
         showToast(tr(successKey));
         navigator.back();
+        this.leaveBy();
       }
     } catch (error) {
       showToast(failureText(error));

@@ -92,6 +92,20 @@ describe('EditProfileController', () => {
     ]);
   });
 
+  it('a tap after the answer, while the editor is closing, sends nothing and closes nothing more', async () => {
+    void navigator.offAll('/dashboard');
+    void navigator.push('/settings');
+    void navigator.push('/editProfile');
+    await navigator.settled();
+    const c = find(EditProfileController);
+    c.nameField.text = 'Sara Al-Kuwari';
+    await c.updateDetails();
+    await c.updateDetails();
+    await navigator.settled();
+    expect(env.toasts.filter((t) => t === 'Details updated')).toHaveLength(1);
+    expect(navigator.stack.map((e) => e.name)).toEqual(['/dashboard', '/settings']);
+  });
+
   it('an address without "@" is sent; the server refuses it and nothing changes', async () => {
     const c = await openEditor();
     const before = [env.store.read('userName'), env.store.read('userEmail')];

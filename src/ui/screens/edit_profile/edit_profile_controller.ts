@@ -54,7 +54,7 @@ export class EditProfileController extends XController {
   /** Sends the fields as entered; on success toasts and goes back. */
   async updateDetails(): Promise<void> {
     if (!this.validate()) return;
-    if (this.loading) return;
+    if (this.busy) return;
     this.toggleLoading();
     try {
       const updated = await this.api.updateProfile(
@@ -65,6 +65,7 @@ export class EditProfileController extends XController {
       if (updated) {
         showToast(tr('details_updated'));
         navigator.back();
+        this.leaveBy();
       }
     } catch (error) {
       showToast(failureText(error));

@@ -86,6 +86,20 @@ describe('LoginController.login', () => {
     expect(routeNames()).toEqual(['/login', '/verifyAccount']);
   });
 
+  it('a tap after the answer, while the code screen is still opening, sends nothing', async () => {
+    const c = await openLogin();
+    c.phoneField.text = DEMO_PHONE;
+    await c.login('/dashboard');
+    await c.login('/dashboard');
+    await settled();
+    expect(env.requests).toEqual(['login']);
+    expect(routeNames()).toEqual(['/login', '/verifyAccount']);
+    // Back on the number screen, it takes a tap again.
+    navigator.back();
+    await settled();
+    expect(c.busy).toBe(false);
+  });
+
   it('a server error is silent and leaves the number for another try', async () => {
     await setFault(env, { path: 'login', status: 500 });
     const c = await openLogin();

@@ -22,7 +22,7 @@ export class LoginController extends XController {
    * continues to `next` afterwards. Only an empty number is refused here; the server judges the rest.
    */
   async login(next: string): Promise<void> {
-    if (this.loading) return;
+    if (this.busy) return;
     if (this.phoneField.text.trim() === '') {
       showToast(tr('please_enter_phone'));
       return;
@@ -30,7 +30,7 @@ export class LoginController extends XController {
     this.toggleLoading();
     this.storage.write('phone', this.phoneField.text);
     try {
-      if (await this.api.login()) void this.navigateTo('/verifyAccount', next);
+      if (await this.api.login()) this.leaveBy(this.navigateTo('/verifyAccount', next));
     } catch (error) {
       showToast(failureText(error));
     } finally {

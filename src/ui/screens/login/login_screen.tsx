@@ -76,9 +76,9 @@ export default function LoginScreen(): ReactNode {
               type="submit"
               className="login__get-otp"
               data-testid="get-otp"
-              aria-busy={controller.loading}
+              aria-busy={controller.busy}
             >
-              {controller.loading ? (
+              {controller.busy ? (
                 <span className="zev-spinner login__spinner" role="progressbar" aria-label="loading" />
               ) : (
                 tr('get_otp')

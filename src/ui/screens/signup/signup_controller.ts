@@ -59,10 +59,11 @@ export class SignupController extends XController {
 
   /** Completes the profile and continues to `next`; a refusal keeps the form as typed. */
   async signup(next: string): Promise<void> {
-    if (!this.checkFields()) return;
+    if (this.busy || !this.checkFields()) return;
     this.toggleLoading();
     try {
-      if (await this.api.signup(this.nameField.text, this.emailField.text)) void navigator.replace(next);
+      if (await this.api.signup(this.nameField.text, this.emailField.text))
+        this.leaveBy(navigator.replace(next));
     } catch (error) {
       showToast(failureText(error));
     } finally {

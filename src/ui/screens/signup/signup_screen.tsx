@@ -179,7 +179,7 @@ export default function SignupScreen(): ReactNode {
             height={50}
             cornerRadius={25}
             labelInsets="0 24px"
-            loading={controller.loading}
+            loading={controller.busy}
             onPressed={onContinue}
           />
         </form>

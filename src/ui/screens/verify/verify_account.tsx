@@ -86,7 +86,7 @@ export default function VerifyAccount(): ReactNode {
             height={50}
             cornerRadius={25}
             labelInsets="0 24px"
-            loading={controller.loading}
+            loading={controller.busy}
             onPressed={() => void controller.verifyOtp(next)}
           />
         </div>

@@ -88,13 +88,12 @@ export class VerifyController extends XController {
    * profile first (and then continues to `next`). A refused code keeps the screen as it is.
    */
   async verifyOtp(next: string): Promise<void> {
-    if (!this.checkOtp()) return;
+    if (this.busy || !this.checkOtp()) return;
     this.toggleLoading();
     try {
       const steps = await this.api.verifyOtp(this.getOtp());
       if (steps === -1) return;
-      if (steps === 1) void navigator.replace(next);
-      else void navigator.replace('/signup', next);
+      this.leaveBy(steps === 1 ? navigator.replace(next) : navigator.replace('/signup', next));
     } catch (error) {
       showToast(failureText(error));
     } finally {
