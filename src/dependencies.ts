@@ -2,7 +2,7 @@ import { Api } from './api/api';
 import { HttpProvider, type TransportHooks } from './api/http_provider';
 import { config } from './config';
 import { storage } from './platform/storage';
-import { navigator } from './toolkit/navigator';
+import { navigator, type RouteName } from './toolkit/navigator';
 import { overlays } from './toolkit/overlays';
 import { registry } from './toolkit/registry';
 import { CartController } from './utils/cart_controller';
@@ -20,7 +20,7 @@ export const appTransportHooks: TransportHooks = {
 };
 
 /** Clears the stack onto `route` with fresh services (after account deletion). */
-function restartOn(route: string): void {
+function restartOn(route: RouteName): void {
   overlays.clear();
   void navigator.offAll(route);
   initDependencies();

@@ -1,7 +1,7 @@
 import { Capacitor } from '@capacitor/core';
 import * as v from 'valibot';
 import type { SessionStore, StoreValues } from '../platform/storage';
-import { navigator } from '../toolkit/navigator';
+import { navigator, type RouteName } from '../toolkit/navigator';
 import { showToast } from '../utils/toast';
 import { GuestResponse } from '../models/guest_response';
 import { VerifyResponse } from '../models/verify_response';
@@ -35,7 +35,7 @@ import { isAnswered, type HttpProvider, type HttpResponse } from './http_provide
 /** What the endpoint object asks of the app around it. */
 export interface ApiHooks {
   /** Clears the navigation stack onto `route` and rebuilds the services (account deletion). */
-  restart(route: string): void;
+  restart(route: RouteName): void;
 }
 
 /** Without the app's hooks (tests of a bare `Api`), deletion only clears the stack. */

@@ -44,13 +44,14 @@ const routes: RouteDef[] = [
   },
 ];
 
-let nav: Navigator;
+/** Routes of these tests, each taking any argument. */
+let nav: Navigator<Record<string, unknown>>;
 
 beforeEach(() => {
   registry.deleteAll();
   log.length = 0;
   MenuController.made = 0;
-  nav = new Navigator();
+  nav = new Navigator<Record<string, unknown>>();
   nav.setRoutes(routes);
 });
 

@@ -13,6 +13,31 @@ export class Binding<T = unknown> {
   }
 }
 
+/**
+ * The arguments each route takes, by route name. Empty here: the app declares its routes by adding
+ * to this interface (`declare module` beside its route table), so that a route name or argument
+ * that does not match fails the typecheck. A route whose arguments may be left out has `undefined`
+ * among them.
+ */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type -- filled by declaration merging
+export interface RouteArgs {}
+
+/** What a route hands back to the push that opened it, for the routes that hand back something. */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type -- filled by declaration merging
+export interface RouteResults {}
+
+export type RouteName = keyof RouteArgs & string;
+
+/** The result a push of `K` resolves with (besides `undefined`, when the route is left by back). */
+export type RouteResult<K extends string, Results = RouteResults> = K extends keyof Results
+  ? Results[K]
+  : unknown;
+
+/** The arguments of a push of `K`: optional when the route's arguments may be undefined. */
+export type RouteArgsParam<K extends keyof Args, Args = RouteArgs> = undefined extends Args[K]
+  ? [args?: Args[K]]
+  : [args: Args[K]];
+
 export interface ScreenModule {
   default: ComponentType;
 }
@@ -47,9 +72,10 @@ let nextEntryId = 1;
 
 /**
  * Named routes on one stack. Operations run one after another in the order they were asked for,
- * because entering a route first loads its screen module.
+ * because entering a route first loads its screen module. `Args` and `Results` declare the routes
+ * (the app's `RouteArgs` and `RouteResults` unless a test declares its own).
  */
-export class Navigator {
+export class Navigator<Args extends object = RouteArgs, Results extends object = RouteResults> {
   private routes = new Map<string, RouteDef>();
   private entries: readonly RouteEntry[] = [];
   private readonly listeners = new Set<Listener>();
@@ -88,8 +114,11 @@ export class Navigator {
   }
 
   /** Pushes `name`; resolves with the result given to `back` when this route is popped. */
-  push<R = unknown>(name: string, args?: unknown): Promise<R | undefined> {
-    return new Promise<R | undefined>((resolve) => {
+  push<K extends keyof Args & string>(
+    name: K,
+    ...[args]: RouteArgsParam<K, Args>
+  ): Promise<RouteResult<K, Results> | undefined> {
+    return new Promise<RouteResult<K, Results> | undefined>((resolve) => {
       this.enqueue(async () => {
         const loaded = await this.load(name, args);
         const entry = this.bind(name, args, loaded, resolve as (r: unknown) => void);
@@ -99,8 +128,11 @@ export class Navigator {
   }
 
   /** Replaces the current route with `name`. */
-  replace<R = unknown>(name: string, args?: unknown): Promise<R | undefined> {
-    return new Promise<R | undefined>((resolve) => {
+  replace<K extends keyof Args & string>(
+    name: K,
+    ...[args]: RouteArgsParam<K, Args>
+  ): Promise<RouteResult<K, Results> | undefined> {
+    return new Promise<RouteResult<K, Results> | undefined>((resolve) => {
       this.enqueue(async () => {
         const loaded = await this.load(name, args);
         const old = this.current;
@@ -112,8 +144,11 @@ export class Navigator {
   }
 
   /** Clears the whole stack, then pushes `name`. */
-  offAll<R = unknown>(name: string, args?: unknown): Promise<R | undefined> {
-    return new Promise<R | undefined>((resolve) => {
+  offAll<K extends keyof Args & string>(
+    name: K,
+    ...[args]: RouteArgsParam<K, Args>
+  ): Promise<RouteResult<K, Results> | undefined> {
+    return new Promise<RouteResult<K, Results> | undefined>((resolve) => {
       this.enqueue(async () => {
         const loaded = await this.load(name, args);
         // The old routes leave first, so their controllers are gone before the new route binds.

@@ -7,7 +7,7 @@ import {
   type ReactNode,
 } from 'react';
 import type { Controller } from './controller';
-import { navigator, type RouteEntry } from './navigator';
+import { navigator, type RouteArgs, type RouteEntry, type RouteName } from './navigator';
 import { registry, type TypeKey } from './registry';
 
 export const RouteContext = createContext<RouteEntry | undefined>(undefined);
@@ -19,9 +19,12 @@ export function useRoute(): RouteEntry {
   return entry;
 }
 
-/** The arguments of the route that shows the calling screen. */
-export function useRouteArgs<T>(): T {
-  return useRoute().args as T;
+/**
+ * The arguments of the route that shows the calling screen, typed as `route` declares them (the
+ * calling screen's own route; every push of it was checked against that declaration).
+ */
+export function useRouteArgs<K extends RouteName>(_route: K): RouteArgs[K] {
+  return useRoute().args as RouteArgs[K];
 }
 
 /**

@@ -1,4 +1,6 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, expectTypeOf, it } from 'vitest';
+import type { Address } from '../models/address_response';
+import { navigator } from '../toolkit/navigator';
 import { AppPages } from './router';
 
 describe('route table', () => {
@@ -32,5 +34,24 @@ describe('route table', () => {
 
   it('is built once', () => {
     expect(AppPages.pages).toBe(AppPages.pages);
+  });
+
+  it('checks every push against the declared arguments when it compiles', () => {
+    // Never called: each line is a type error the typecheck must find.
+    const wrong = (): unknown[] => [
+      // @ts-expect-error no such route
+      navigator.push('/dashbaord'),
+      // @ts-expect-error the vendor menu needs its vendor
+      navigator.push('/productList'),
+      // @ts-expect-error the wallet's balance is the server's text
+      navigator.push('/zevPay', 40),
+      // @ts-expect-error an order to follow, not its id
+      navigator.push('/orderStatus', 7),
+    ];
+    expectTypeOf(wrong).toBeFunction();
+    // The address list hands back the address chosen.
+    expectTypeOf<ReturnType<typeof navigator.push<'/savedAddress'>>>().resolves.toEqualTypeOf<
+      Address | undefined
+    >();
   });
 });

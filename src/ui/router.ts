@@ -1,6 +1,53 @@
-import { Binding, type RouteDef } from '../toolkit/navigator';
+import { Binding, type RouteDef, type RouteName } from '../toolkit/navigator';
 import { config } from '../config';
 import { TextField } from '../toolkit/text_field';
+import type { Address } from '../models/address_response';
+import type { OrderItem, VendorItem } from '../models/vendorlist_response';
+import type { CheckoutArgs } from './screens/checkoutpage/checkout_controller';
+import type { WebDisplayArgs } from './screens/web/web_display_controller';
+
+declare module '../toolkit/navigator' {
+  /** Every route of the app with the arguments it takes, in the route table's order. */
+  interface RouteArgs {
+    '/': undefined;
+    '/onBoarding': undefined;
+    /** The route to continue to once signed in ("/dashboard" when left out). */
+    '/login': RouteName | undefined;
+    /** The route to continue to once the code is verified. */
+    '/verifyAccount': RouteName | undefined;
+    /** The route to continue to once the profile is complete. */
+    '/signup': RouteName | undefined;
+    '/dashboard': undefined;
+    /** The order to follow; `showOrderStatus` 1 shows the stages, 0 the order's card (from the history). */
+    '/orderStatus': { orderItem: OrderItem; showOrderStatus?: number };
+    '/settings': undefined;
+    '/productList': VendorItem;
+    '/basket': undefined;
+    '/viewCart': undefined;
+    '/checkoutPage': CheckoutArgs;
+    '/orderConfirm': VendorItem;
+    '/orderDone': undefined;
+    /** 1 manages the addresses; left out, the list chooses one and hands it back. */
+    '/savedAddress': number | undefined;
+    /** The payment provider's page. */
+    '/payment': string;
+    '/editProfile': undefined;
+    /** The address to edit; left out, a new one is added. */
+    '/addAddress': Address | undefined;
+    '/webDisplay': WebDisplayArgs;
+    '/myOrders': undefined;
+    '/noNetwork': undefined;
+    /** The wallet balance as the server sent it. */
+    '/zevPay': string;
+  }
+
+  interface RouteResults {
+    '/savedAddress': Address;
+  }
+}
+
+/** A route of the table: only names declared in `RouteArgs` are accepted. */
+type AppRouteDef = RouteDef & { name: RouteName };
 
 /** Binds a route to its controller, loading the controller's module with the route. */
 function bind<M, T>(
@@ -10,17 +57,17 @@ function bind<M, T>(
   return async (args) => make(await load(), args) as Binding;
 }
 
-let pages: readonly RouteDef[] | undefined;
+let pages: readonly AppRouteDef[] | undefined;
 
 /** The route table, built once at first use. */
 export const AppPages = {
-  get pages(): readonly RouteDef[] {
+  get pages(): readonly AppRouteDef[] {
     pages ??= build();
     return pages;
   },
 };
 
-function build(): readonly RouteDef[] {
+function build(): readonly AppRouteDef[] {
   return [
     {
       name: '/',

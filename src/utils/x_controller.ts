@@ -1,6 +1,6 @@
 import { Controller } from '../toolkit/controller';
 import { find } from '../toolkit/registry';
-import { navigator } from '../toolkit/navigator';
+import { navigator, type RouteArgsParam, type RouteName, type RouteResult } from '../toolkit/navigator';
 import { Api } from '../api/api';
 import { storage, type SessionStore } from '../platform/storage';
 import { tr } from '../constants/i18n';
@@ -64,8 +64,8 @@ export class XController extends Controller {
   }
 
   /** Pushes `route`; resolves when it is popped, with its result. */
-  navigateTo<R = unknown>(route: string, args?: unknown): Promise<R | undefined> {
-    return navigator.push<R>(route, args);
+  navigateTo<K extends RouteName>(route: K, ...args: RouteArgsParam<K>): Promise<RouteResult<K> | undefined> {
+    return navigator.push(route, ...args);
   }
 
   get isGuest(): boolean {

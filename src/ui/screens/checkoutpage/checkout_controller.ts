@@ -178,7 +178,7 @@ export class CheckoutController extends XController {
 
   /** Lets the customer pick another saved address and asks whether it can be served. */
   async editAddress(): Promise<void> {
-    const chosen = await navigator.push<Address>('/savedAddress');
+    const chosen = await navigator.push('/savedAddress');
     if (chosen === undefined || chosen === null || this.isClosed) return;
     try {
       await this.checkAddress(chosen);

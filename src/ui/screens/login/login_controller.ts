@@ -1,4 +1,5 @@
 import { failureText } from '../../../api/api_error';
+import type { RouteName } from '../../../toolkit/navigator';
 import { tr } from '../../../constants/i18n';
 import type { TextField } from '../../../toolkit/text_field';
 import { showToast } from '../../../utils/toast';
@@ -21,7 +22,7 @@ export class LoginController extends XController {
    * Asks the server to text a one-time code to the number typed, then opens the code screen, which
    * continues to `next` afterwards. Only an empty number is refused here; the server judges the rest.
    */
-  async login(next: string): Promise<void> {
+  async login(next: RouteName): Promise<void> {
     if (this.busy) return;
     if (this.phoneField.text.trim() === '') {
       showToast(tr('please_enter_phone'));

@@ -17,7 +17,7 @@ const leave = (): void => void navigator.replace('/dashboard');
 /** Phone login: the local part of a Qatari number, then a one-time code by SMS. */
 export default function LoginScreen(): ReactNode {
   useLocale();
-  const next = useRouteArgs<string | undefined>() ?? '/dashboard';
+  const next = useRouteArgs('/login') ?? '/dashboard';
   const controller = useController(LoginController);
   const [phone, setPhone] = useTextField(controller.phoneField);
   useBackHandler(leave);

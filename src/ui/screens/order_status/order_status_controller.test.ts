@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { find, registry } from '../../../toolkit/registry';
-import { navigator } from '../../../toolkit/navigator';
+import { navigator, type RouteArgs } from '../../../toolkit/navigator';
 import { Api } from '../../../api/api';
 import { HttpProvider } from '../../../api/http_provider';
 import { appTransportHooks } from '../../../dependencies';
@@ -56,7 +56,8 @@ async function advance(id: number): Promise<void> {
 
 async function openStatus(args: unknown): Promise<OrderStatusController> {
   void navigator.offAll('/dashboard');
-  void navigator.push('/orderStatus', args);
+  // Any value, as the controller must cope with whatever a route receives.
+  void navigator.push('/orderStatus', args as RouteArgs['/orderStatus']);
   await navigator.settled();
   const c = find(OrderStatusController);
   await until(() => c.order !== undefined, 'the first answer');

@@ -4,14 +4,13 @@ import { useRouteArgs } from '../../../toolkit/react';
 import { tr, useLocale } from '../../../constants/i18n';
 import { PrimaryButton, AMBER } from '../../widgets/primary_button';
 import { networkImage } from '../../widgets/network_image';
-import type { VendorItem } from '../../../models/vendorlist_response';
 import backgroundUrl from './recta.svg';
 import './order_confirm.css';
 
 /** The vendor information page: the vendor's picture and description, and the way into its menu. */
 export default function OrderConfirm(): ReactNode {
   useLocale();
-  const vendor = useRouteArgs<VendorItem>();
+  const vendor = useRouteArgs('/orderConfirm');
   const image = vendor.image ?? '';
   return (
     <div className="zev-screen order-confirm" data-testid="order-confirm-screen">

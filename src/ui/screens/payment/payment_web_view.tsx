@@ -41,7 +41,7 @@ function useFrameHistory(active: boolean): { release(): void } {
 export default function PaymentWebView(): ReactNode {
   useLocale();
   const route = useRoute();
-  const arg = useRouteArgs<unknown>();
+  const arg = useRouteArgs('/payment');
   const address = typeof arg === 'string' ? arg : '';
   const loadable = isLoadableAddress(address);
   const [loading, setLoading] = useState(loadable);

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { SessionStore } from '../../../platform/storage';
 import { postJson, startDevEnv, userSession, type DevEnv } from '../../../test_support/dev_env';
-import { navigator } from '../../../toolkit/navigator';
+import { navigator, type RouteArgs } from '../../../toolkit/navigator';
 import { overlays } from '../../../toolkit/overlays';
 import { registry } from '../../../toolkit/registry';
 import { AddressListController } from './address_list_controller';
@@ -59,7 +59,8 @@ async function waitForDialog(): Promise<NonNullable<ReturnType<typeof openDialog
 }
 
 async function open(argument: unknown): Promise<AddressListController> {
-  void navigator.offAll('/savedAddress', argument);
+  // Any value, as the controller must cope with whatever a route receives.
+  void navigator.offAll('/savedAddress', argument as RouteArgs['/savedAddress']);
   await navigator.settled();
   const c = registry.find(AddressListController);
   await settle(c);

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { navigator } from '../../../toolkit/navigator';
+import { navigator, type RouteName } from '../../../toolkit/navigator';
 import { registry } from '../../../toolkit/registry';
 import { FIXED_OTP, routeNames, settled, startAccountEnv, type AccountEnv } from '../login/account_test_env';
 import { EMAIL_PATTERN, filterEmailInput, SignupController } from './signup_controller';
@@ -16,7 +16,7 @@ async function post(path: string, body: unknown): Promise<{ code: number; data: 
 }
 
 /** A new user, signed in with `phone`, on the profile form opened from `from` to continue to `next`. */
-async function openSignup(phone: string, from: string, next: string): Promise<SignupController> {
+async function openSignup(phone: string, from: RouteName, next: RouteName): Promise<SignupController> {
   await post('login', { mobile: phone, code: '974' });
   const verified = await post('otpVerification', { otp: FIXED_OTP, mobile: phone, code: '974', guest: 0 });
   env.store.write('token', String(verified.data.access_token));
@@ -118,7 +118,7 @@ describe('SignupController.signup', () => {
   it.each([
     ['/dashboard', '/dashboard'],
     ['/basket', '/basket'],
-  ])('opened from %s, a completed profile continues to %s', async (from, next) => {
+  ] as const)('opened from %s, a completed profile continues to %s', async (from, next) => {
     const c = await openSignup('55500031', from, next);
     fill(c, 'Noor Al-Sayed', 'noor@zev.qa');
     await c.signup(next);

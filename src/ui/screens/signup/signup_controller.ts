@@ -1,7 +1,7 @@
 import { failureText } from '../../../api/api_error';
 import { tr } from '../../../constants/i18n';
 import type { TranslationKey } from '../../../constants/translations';
-import { navigator } from '../../../toolkit/navigator';
+import { navigator, type RouteName } from '../../../toolkit/navigator';
 import { TextField } from '../../../toolkit/text_field';
 import { showToast } from '../../../utils/toast';
 import { XController } from '../../../utils/x_controller';
@@ -58,7 +58,7 @@ export class SignupController extends XController {
   }
 
   /** Completes the profile and continues to `next`; a refusal keeps the form as typed. */
-  async signup(next: string): Promise<void> {
+  async signup(next: RouteName): Promise<void> {
     if (this.busy || !this.checkFields()) return;
     this.toggleLoading();
     try {

@@ -20,7 +20,7 @@ function FieldError(props: { id: string; message: string | undefined }): ReactNo
 /** Profile completion: name, e-mail, the number signed in with, and the terms. */
 export default function SignupScreen(): ReactNode {
   useLocale();
-  const next = useRouteArgs<string | undefined>() ?? '/dashboard';
+  const next = useRouteArgs('/signup') ?? '/dashboard';
   const controller = useController(SignupController);
   const [name, setName] = useTextField(controller.nameField);
   const [email, setEmail] = useTextField(controller.emailField);

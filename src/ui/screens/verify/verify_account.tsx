@@ -18,7 +18,7 @@ export function countdownText(secondsLeft: number): string {
 /** The six-digit code sent by SMS; a new user goes on to complete the profile. */
 export default function VerifyAccount(): ReactNode {
   useLocale();
-  const next = useRouteArgs<string | undefined>() ?? '/dashboard';
+  const next = useRouteArgs('/verifyAccount') ?? '/dashboard';
   const controller = useController(VerifyController);
   const [otp, setOtp] = useTextField(controller.otpField);
   const phone = controller.storage.read('phone') ?? '';

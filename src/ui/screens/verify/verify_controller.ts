@@ -1,6 +1,6 @@
 import { failureText } from '../../../api/api_error';
 import { tr } from '../../../constants/i18n';
-import { navigator } from '../../../toolkit/navigator';
+import { navigator, type RouteName } from '../../../toolkit/navigator';
 import { TextField } from '../../../toolkit/text_field';
 import { showToast } from '../../../utils/toast';
 import { XController } from '../../../utils/x_controller';
@@ -87,7 +87,7 @@ export class VerifyController extends XController {
    * Signs in with the code: a complete profile continues to `next`, a new user completes the
    * profile first (and then continues to `next`). A refused code keeps the screen as it is.
    */
-  async verifyOtp(next: string): Promise<void> {
+  async verifyOtp(next: RouteName): Promise<void> {
     if (this.busy || !this.checkOtp()) return;
     this.toggleLoading();
     try {
