@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setCanShowNoNetwork } from '../../../api/http_provider';
 import { setFault } from '../../../test_support/dev_env';
 import { retry } from '../no_network/no_network_screen';
+import { PAYMENT_FAILED } from '../payment/payment_outcome';
 import { find, registry } from '../../../toolkit/registry';
 import { navigator } from '../../../toolkit/navigator';
 import { CartController } from '../../../utils/cart_controller';
@@ -300,6 +301,40 @@ describe('leaving the checkout', () => {
     navigator.back();
     await until(() => navigator.current?.name === '/checkoutPage', 'the checkout');
     expect(c.leaving).toBe(false);
+  });
+});
+
+/** Presses the payment page's Fail button, as the customer would on the page. */
+async function failPayment(address: string): Promise<void> {
+  const url = new URL(address);
+  const order = url.pathname.split('/').pop() ?? '';
+  const res = await fetch(`${url.origin}/pay/orderPaymentFailed?order=${order}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams({ key: url.searchParams.get('key') ?? '' }).toString(),
+  });
+  expect(res.status).toBe(200);
+}
+
+describe('a card payment that fails', () => {
+  it('brings the wallet balance back at once, from the server', async () => {
+    await fillCart(h, token, 2);
+    const balance = Number(await walletOf());
+    h.store.write('payBalance', balance);
+    const c = await openCheckout(takeaway);
+    // The wallet pays only part: the rest goes by card.
+    expect(Number(c.cartTotal)).toBeGreaterThan(0);
+    h.store.write('payBalance', 0.5);
+    c.setPaymentMethod(PaymentMethod.zevPay);
+    await c.placeOrder();
+    await until(() => navigator.current?.name === '/payment', 'the payment page');
+    expect(h.store.read('payBalance')).toBe(0);
+    await failPayment(String(navigator.current?.args));
+    // What the payment view does when the page reports the failure.
+    navigator.back(PAYMENT_FAILED);
+    await until(() => h.store.read('payBalance') === balance, 'the balance from the server');
+    expect(c.walletBalance).toBe(balance);
+    expect(c.zevPayBalance).toBe(`QR ${balance.toFixed(1)}`);
   });
 });
 

@@ -5,6 +5,8 @@ import { ApiError, failureText } from '../../../api/api_error';
 import { newIdempotencyKey } from '../../../api/http_provider';
 import type { PlaceOrderResponse } from '../../../models/place_order_response';
 import { cancelResume, resumeOnRetry, type Resumable } from '../../../utils/reconnect';
+import { reloadWalletBalance } from '../../../utils/wallet';
+import { PAYMENT_FAILED } from '../payment/payment_outcome';
 import { parseAmount } from '../../../utils/utils';
 import { tr } from '../../../constants/i18n';
 import type { Address } from '../../../models/address_response';
@@ -95,9 +97,18 @@ export class CheckoutController extends XController {
     this.discountAmount = optionalText(map.discount_amount);
   }
 
+  private stopListening: (() => void) | undefined = undefined;
+
   override onInit(): void {
-    const stored = this.storage.read('payBalance');
-    this.walletBalance = typeof stored === 'number' && Number.isFinite(stored) ? stored : 0;
+    const readBalance = (stored: unknown): number =>
+      typeof stored === 'number' && Number.isFinite(stored) ? stored : 0;
+    this.walletBalance = readBalance(this.storage.read('payBalance'));
+    // The balance shown is the server's: it follows every new value stored (the dashboard's
+    // reloads, a payment that ended without paying).
+    this.stopListening = this.storage.listen('payBalance', (value) => {
+      this.walletBalance = readBalance(value);
+      this.update();
+    });
     if (this.deliveryType === 1) void this.fetchAddress();
     super.onInit();
   }
@@ -229,6 +240,7 @@ export class CheckoutController extends XController {
   };
 
   override onClose(): void {
+    this.stopListening?.();
     cancelResume(this.resumable);
     super.onClose();
   }
@@ -252,6 +264,21 @@ export class CheckoutController extends XController {
       paid: this.paymentStatus === 'PAID',
       wallet: this.walletAmount,
     };
+  }
+
+  /** Opens the payment page; when it ends without paying, the checkout shows the server's state again. */
+  private openPayment(paymentUrl: string): void {
+    const payment = navigator.push('/payment', paymentUrl);
+    this.leaveBy(payment);
+    void payment.then((result) => this.paymentEnded(result));
+  }
+
+  private async paymentEnded(result: unknown): Promise<void> {
+    if (this.isClosed) return;
+    if (result === PAYMENT_FAILED) {
+      // The server cancelled the order, gave the wallet share back and put the lines back.
+      await Promise.all([reloadWalletBalance(this.api, this.storage), this.cartController.cartList()]);
+    }
   }
 
   async placeOrder(): Promise<void> {
@@ -289,7 +316,7 @@ export class CheckoutController extends XController {
       const paymentUrl = res.Data?.payment_url ?? '';
       switch (this.paymentMethod) {
         case PaymentMethod.cardOnline:
-          this.leaveBy(navigator.push('/payment', paymentUrl));
+          this.openPayment(paymentUrl);
           break;
         case PaymentMethod.zevPay:
           if (paid) {
@@ -297,7 +324,7 @@ export class CheckoutController extends XController {
             this.leaveBy(navigator.offAll('/orderDone'));
           } else {
             this.storage.write('payBalance', 0);
-            this.leaveBy(navigator.push('/payment', paymentUrl));
+            this.openPayment(paymentUrl);
           }
           break;
         default:

@@ -9,7 +9,7 @@ import {
   usesNativePaymentView,
   type NativePaymentView,
 } from '../../../platform/payment_view';
-import { paymentOutcome } from './payment_outcome';
+import { PAYMENT_FAILED, paymentOutcome } from './payment_outcome';
 import './payment_web_view.css';
 
 /**
@@ -61,7 +61,7 @@ export default function PaymentWebView(): ReactNode {
     }
     if (outcome.failure) {
       closeNative?.();
-      navigator.back();
+      navigator.back(PAYMENT_FAILED);
       showToast('Try again');
     }
   };
