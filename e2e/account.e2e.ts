@@ -172,8 +172,8 @@ test.describe('phone login', () => {
     await page.getByTestId('signup-name').fill('Noor Al-Sayed');
     await expect(page.getByTestId('signup-name-error')).toHaveCount(0);
     await expect(page.getByTestId('signup-email-error')).toBeVisible();
-    await page.getByTestId('signup-email').pressSequentially('noor+hall_1@zev.qa');
-    await expect(page.getByTestId('signup-email')).toHaveValue('noorhall1@zev.qa');
+    await page.getByTestId('signup-email').pressSequentially('noor_al-hajri+x @zev.qa');
+    await expect(page.getByTestId('signup-email')).toHaveValue('noor_al-hajri+x@zev.qa');
     await page.getByTestId('signup-continue').click();
     await expect(page.getByText('Please accept terms and conditions')).toBeVisible();
     await expect(page.getByTestId('signup-terms')).toHaveAttribute('aria-checked', 'false');
@@ -186,7 +186,7 @@ test.describe('phone login', () => {
     expect(await stored(page, 'isGuest')).toBe(false);
     expect(await stored(page, 'steps')).toBe(1);
     expect(await stored(page, 'userName')).toBe('Noor Al-Sayed');
-    expect(await stored(page, 'userEmail')).toBe('noorhall1@zev.qa');
+    expect(await stored(page, 'userEmail')).toBe('noor_al-hajri+x@zev.qa');
   });
 
   test('a returning user goes straight from the code to the dashboard', async ({ page }) => {

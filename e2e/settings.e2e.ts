@@ -289,13 +289,13 @@ test.describe('profile editing', () => {
 
     await page.getByTestId('edit-profile-name').fill('Maryam Test');
     await page.getByTestId('edit-profile-email').fill('');
-    await page.getByTestId('edit-profile-email').pressSequentially('maryam+1 @zev.qa');
-    await expect(page.getByTestId('edit-profile-email')).toHaveValue('maryam1@zev.qa');
+    await page.getByTestId('edit-profile-email').pressSequentially('maryam_al-k+1 @zev.qa');
+    await expect(page.getByTestId('edit-profile-email')).toHaveValue('maryam_al-k+1@zev.qa');
     await page.getByTestId('edit-profile-update').click();
     await expect(page.getByText('Details updated')).toBeVisible();
     await expect(page.locator('.zev-page[data-route="/dashboard"]')).toBeVisible();
     await expect(page.getByTestId('profile-name')).toHaveText('Maryam Test');
-    await expect(page.getByTestId('profile-email')).toHaveText('maryam1@zev.qa');
+    await expect(page.getByTestId('profile-email')).toHaveText('maryam_al-k+1@zev.qa');
   });
 
   test('in Arabic the country code follows the number, on its left', async ({ page, zev }) => {

@@ -141,9 +141,10 @@ describe('EditProfileController', () => {
 describe('emailCharacters', () => {
   it.each([
     ['sara@zev.qa', 'sara@zev.qa'],
-    ['Sara Q+1@zev.qa', 'SaraQ1@zev.qa'],
+    ['Sara Q+1@zev.qa', 'SaraQ+1@zev.qa'],
     ['سارة@zev.qa', '@zev.qa'],
-    ['a_b-c@x.qa;', 'abc@x.qa'],
+    ['a_b-c@x.qa;', 'a_b-c@x.qa'],
+    ['noor_al-hajri+x@example.qa', 'noor_al-hajri+x@example.qa'],
   ])('%j keeps %j', (typed, kept) => {
     expect(emailCharacters(typed)).toBe(kept);
   });

@@ -14,10 +14,7 @@ const EMPTY_MESSAGE: Record<ProfileField, TranslationKey> = {
   phone: 'please_enter_phone',
 };
 
-/** The e-mail field takes letters, digits, "@" and "." only. */
-export function emailCharacters(text: string): string {
-  return text.replace(/[^a-zA-Z0-9@.]/g, '');
-}
+export { emailCharacters } from '../../../utils/utils';
 
 /** Changes the name and e-mail the server keeps; the phone number is shown but fixed. */
 export class EditProfileController extends XController {

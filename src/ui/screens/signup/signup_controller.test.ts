@@ -57,10 +57,12 @@ describe('the e-mail rules', () => {
   });
 
   it.each([
-    ['noor+hall_1@zev.qa', 'noorhall1@zev.qa'],
+    ['noor+hall_1@zev.qa', 'noor+hall_1@zev.qa'],
+    ['noor_al-hajri+x@example.qa', 'noor_al-hajri+x@example.qa'],
     ['  Noor@Zev.QA ', 'Noor@Zev.QA'],
     ['نور@zev.qa', '@zev.qa'],
-    ['a-b@c.qa', 'ab@c.qa'],
+    ['a-b@c.qa', 'a-b@c.qa'],
+    ['a b;c,d<e>@f.qa', 'abcde@f.qa'],
   ])('typing or pasting %j keeps %j', (typed, kept) => {
     expect(filterEmailInput(typed)).toBe(kept);
   });

@@ -5,14 +5,15 @@ import { navigator, type RouteName } from '../../../toolkit/navigator';
 import { TextField } from '../../../toolkit/text_field';
 import { showToast } from '../../../utils/toast';
 import { XController } from '../../../utils/x_controller';
+import { emailCharacters } from '../../../utils/utils';
 
 /** The whole address must match. */
 export const EMAIL_PATTERN =
   /^(([^<>()[\]\\.,;:\s@"]+(\.[^<>()[\]\\.,;:\s@"]+)*)|(".+"))@((\[[0-9]{1,3}\.[0-9]{1,3}\.[0-9]{1,3}\.[0-9]{1,3}\])|(([a-zA-Z\-0-9]+\.)+[a-zA-Z]{2,}))$/;
 
-/** The e-mail field takes only these characters; others are dropped as typed or pasted. */
+/** The e-mail field takes only the characters of an address; others are dropped as typed or pasted. */
 export function filterEmailInput(text: string): string {
-  return text.replace(/[^a-zA-Z0-9@.]/g, '');
+  return emailCharacters(text);
 }
 
 export type SignupField = 'name' | 'email' | 'phone';
