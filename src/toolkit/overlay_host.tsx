@@ -1,7 +1,26 @@
 import { lazy, Suspense, useSyncExternalStore, type ReactNode } from 'react';
 import { overlays, type Overlay } from './overlays';
 
-const SheetView = lazy(() => import('./sheet_view'));
+type SheetViewModule = typeof import('./sheet_view');
+
+/** The sheet frame once its code has loaded. */
+let loadedSheetView: SheetViewModule['default'] | undefined;
+
+/** The sheet frame's code; also called ahead of a first sheet, so it is not fetched at the tap. */
+export const loadSheetView = (): Promise<SheetViewModule> =>
+  import('./sheet_view').then((module) => {
+    loadedSheetView = module.default;
+    return module;
+  });
+
+// Once loaded, the frame is drawn directly: a lazy component suspends at its first render even when
+// its code is there, and React holds back what a suspended boundary reveals for a few hundred ms.
+const LazySheetView = lazy(loadSheetView);
+
+function SheetFrame(props: { item: Extract<Overlay, { kind: 'sheet' }> }): ReactNode {
+  const View = loadedSheetView ?? LazySheetView;
+  return <View item={props.item} />;
+}
 
 function DialogView(props: { item: Extract<Overlay, { kind: 'dialog' }> }): ReactNode {
   const { item } = props;
@@ -34,7 +53,7 @@ export function OverlayHost(): ReactNode {
           <DialogView key={item.id} item={item} />
         ) : item.kind === 'sheet' ? (
           <Suspense key={item.id} fallback={null}>
-            <SheetView item={item} />
+            <SheetFrame item={item} />
           </Suspense>
         ) : null,
       )}

@@ -11,6 +11,7 @@ import { DashboardViews } from '../../widgets/shimmer_views';
 import logoUrl from '../../../assets/catalogue/zev_black_logo.svg';
 import cartUrl from '../../../assets/catalogue/ic_cart.svg';
 import menuUrl from '../../../assets/catalogue/ic_menu.svg';
+import { preloadProductSheet } from '../productdetails/preload';
 import { DashboardController, DashboardIds } from './dashboard_controller';
 import { ProductCard, PRODUCT_ROW_EXTENT } from './product_card';
 import { VendorCard } from './vendor_card';
@@ -397,6 +398,8 @@ export function HomeTab(): ReactNode {
   useLocale();
   const c = useController(DashboardController);
   const scroller = useRef<HTMLDivElement>(null);
+  // A feed card leads to a product's sheet: its code comes while the home is idle.
+  useEffect(() => preloadProductSheet(), []);
   return (
     <Shimmer className="home">
       {c.loading ? (

@@ -13,6 +13,7 @@ import { Product } from '../../../models/productlist_response';
 import type { VendorItem } from '../../../models/vendorlist_response';
 import { showToast } from '../../../utils/toast';
 import { XController } from '../../../utils/x_controller';
+import { takePrefetchedDetail } from './preload';
 
 /** Colour of the minimum-choice message. */
 export const MINIMUM_TOAST_COLOUR = '#A5BA7F';
@@ -73,7 +74,7 @@ export class ProductDetailController extends XController {
   async productDetail(vendorId: string, productId: string): Promise<ProductDetailResponse | undefined> {
     this.toggleLoading();
     try {
-      return await this.api.productDetail(vendorId, productId);
+      return await (takePrefetchedDetail(vendorId, productId) ?? this.api.productDetail(vendorId, productId));
     } catch (error) {
       showToast(failureText(error));
       return undefined;

@@ -1,4 +1,5 @@
 import { XController } from '../../../utils/x_controller';
+import { loadProductSheet, prefetchProductDetail } from '../productdetails/preload';
 import { failureText } from '../../../api/api_error';
 import { showToast } from '../../../utils/toast';
 import type { Category, Product } from '../../../models/productlist_response';
@@ -105,7 +106,7 @@ export class ScrollPosition {
 export type ProductOpener = (product: Product, vendor: VendorItem) => Promise<void>;
 
 async function openDetailSheet(product: Product, vendor: VendorItem): Promise<void> {
-  const module = await import('../productdetails/product_detail');
+  const module = await loadProductSheet();
   await module.openProductDetail(product, vendor);
 }
 
@@ -191,6 +192,7 @@ export class ProductController extends XController {
     if (!product) return;
     const index = this.categories.findIndex((c) => c.category_name === product.categoryName);
     if (index < 0) return;
+    this.prefetchDetail(product);
     await new Promise<void>((resolve) => {
       this.openTimer = setTimeout(resolve, OPEN_PRODUCT_DELAY_MS);
     });
@@ -202,6 +204,12 @@ export class ProductController extends XController {
       console.debug('The menu could not jump to the product', error);
     }
     await this.openProduct(product, this.vendor);
+  }
+
+  /** Asks for the product's detail now, while the sheet's code may still be loading. */
+  private prefetchDetail(product: Product): void {
+    if (this.openProduct !== openDetailSheet) return;
+    prefetchProductDetail(this.api, `${this.vendor.id ?? null}`, `${product.id ?? null}`);
   }
 
   /** Jumps the list to category `index`. */
@@ -268,6 +276,7 @@ export class ProductController extends XController {
 
   /** Opens the detail sheet of a row's product. */
   openRow(product: Product): void {
+    this.prefetchDetail(product);
     void this.openProduct(product, this.vendor);
   }
 }

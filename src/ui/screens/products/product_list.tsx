@@ -13,6 +13,7 @@ import { Icon } from '../dashboard/icons';
 import { useRowSlots, useRowWindow } from '../dashboard/windowing';
 import { formatString, LIST_TAIL, ProductController, ProductIds, ROW_EXTENT } from './product_controller';
 import './product_list.css';
+import { loadProductSheet, preloadProductSheet } from '../productdetails/preload';
 
 function isArabicStored(): boolean {
   return storage().read('language') === 'ar';
@@ -296,11 +297,13 @@ function ViewCartBar(props: { controller: ProductController }): ReactNode {
 export default function ProductList(): ReactNode {
   useLocale();
   const c = useController(ProductController);
+  // The sheet's code comes while the customer reads the menu, or at the first touch of it.
+  useEffect(() => preloadProductSheet(), []);
   return (
     <div className="zev-screen pl" data-testid="product-list">
       <AppBar controller={c} />
       <CategoryTabs controller={c} />
-      <div className="pl__body">
+      <div className="pl__body" onPointerDown={() => void loadProductSheet().catch(() => undefined)}>
         <ProductRows controller={c} />
         <ViewCartBar controller={c} />
       </div>
