@@ -18,7 +18,7 @@ import { MyOrderResponse } from '../models/order_response';
 import { Address, AddressResponse } from '../models/address_response';
 import { WebContent, webContentPath } from '../models/web_content';
 import { SearchProductsResponse } from '../models/search_response';
-import { shortest } from '../utils/utils';
+import { shortest } from '../utils/money';
 import {
   decode,
   isRecord,

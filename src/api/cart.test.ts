@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { CartItem } from '../models/cartlist_response';
 import type { Product } from '../models/productlist_response';
-import { shortest } from '../utils/utils';
+import { shortest } from '../utils/money';
 import { startDevEnv, startScriptedEnv, type DevEnv, type ScriptedEnv } from './api_env.test_support';
 
 describe('cart endpoints against the development server', () => {

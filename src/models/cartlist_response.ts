@@ -1,5 +1,5 @@
 import * as v from 'valibot';
-import { fixed2 } from '../utils/utils';
+import { fixed2 } from '../utils/money';
 import { decode, int, list, obj, opt, parseDecimal, text, type JsonObject, type Schema } from './json';
 import { Choice, removesSchema, type ProductData, type Removes } from './product_detail_response';
 

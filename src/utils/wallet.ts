@@ -1,6 +1,6 @@
 import type { Api } from '../api/api';
 import type { SessionStore } from '../platform/storage';
-import { parseAmount } from './utils';
+import { parseAmount } from './money';
 
 /**
  * Reads the wallet balance from the server now and stores it under "payBalance" (the wallet

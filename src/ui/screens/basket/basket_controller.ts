@@ -6,7 +6,7 @@ import { location, type GeoPosition } from '../../../platform/location';
 import { navigator } from '../../../toolkit/navigator';
 import { TextField } from '../../../toolkit/text_field';
 import { showToast } from '../../../utils/toast';
-import { fixed2, parseAmount, shortest } from '../../../utils/utils';
+import { fixed2, parseAmount, shortest } from '../../../utils/money';
 import { XController } from '../../../utils/x_controller';
 import { lineKey } from '../../../utils/cart_controller';
 import { showAlert } from '../../widgets/alert_dialog';

@@ -1,4 +1,4 @@
-import { fixed2, parseAmount, shortest } from '../../../utils/utils';
+import { fixed2, parseAmount, shortest } from '../../../utils/money';
 
 /** Index of each payment option on the checkout. */
 export const PaymentMethod = {

@@ -7,7 +7,7 @@ import type { PlaceOrderResponse } from '../../../models/place_order_response';
 import { cancelResume, resumeOnRetry, type Resumable } from '../../../utils/reconnect';
 import { reloadWalletBalance } from '../../../utils/wallet';
 import { PAYMENT_FAILED } from '../payment/payment_outcome';
-import { parseAmount } from '../../../utils/utils';
+import { parseAmount } from '../../../utils/money';
 import { tr } from '../../../constants/i18n';
 import type { Address } from '../../../models/address_response';
 import {

@@ -2,7 +2,7 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { navigator } from '../../../toolkit/navigator';
 import { tr, useLocale } from '../../../constants/i18n';
 import { storage } from '../../../platform/storage';
-import { shortest } from '../../../utils/utils';
+import { shortest } from '../../../utils/money';
 import logoUrl from './zev_logo.svg';
 import backgroundUrl from './recta.svg';
 import './zev_pay_screen.css';
