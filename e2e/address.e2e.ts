@@ -95,6 +95,19 @@ async function fillForm(page: Page, values: Record<string, string>): Promise<voi
   for (const [field, text] of Object.entries(values)) await page.getByTestId(`address-${field}`).fill(text);
 }
 
+test.describe('location refused', () => {
+  test('the first refusal asks to allow the location, not that it is refused for good', async ({
+    page,
+    zev,
+  }) => {
+    await startSignedIn(page, zev, '55500047');
+    await page.getByTestId('nav-profile').click();
+    await page.getByTestId('profile-saved_addresses').click();
+    await expect(top(page)).toHaveAttribute('data-route', '/addAddress');
+    await expect(page.getByTestId('toast')).toHaveText('Please allow location permission');
+  });
+});
+
 test.describe('address book', () => {
   test.use({ geolocation: { latitude: 25.3205, longitude: 51.5301 }, permissions: ['geolocation'] });
 

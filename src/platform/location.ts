@@ -49,7 +49,9 @@ class WebLocation implements LocationService {
       await this.getCurrentPosition();
       return 'granted';
     } catch (error) {
-      if (isPermissionError(error)) return 'deniedForever';
+      // Refused just now, when asked: a first refusal, which the customer may still undo. Only a
+      // page refused before the app asked is refused for good (`checkPermission`).
+      if (isPermissionError(error)) return 'denied';
       return this.checkPermission();
     }
   }

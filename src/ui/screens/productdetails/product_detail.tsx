@@ -213,7 +213,7 @@ function ChoiceGroupCard(props: { c: ProductDetailController; group: Choices }):
         {optional ? ` (${tr('optional')})` : ''}
       </h3>
       <p className="pd-card__hint">
-        {optional ? tr('choose_item_from') : `${tr('choose')} ${group.minimum ?? 0}`}
+        {optional ? tr('choose_item_from') : `${tr('choose')} ${group.minimum ?? 1}`}
       </p>
       {(group.choice_items ?? []).map((item: ChoiceItems, i) => (
         <OptionRow
