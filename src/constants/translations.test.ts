@@ -168,6 +168,16 @@ const KEY_ORDER = [
   'update_title',
   'update_later',
   'update_now',
+  'order_again',
+  'order_again_not_added',
+  'search_dishes_and_kitchens',
+  'kitchens',
+  'dishes',
+  'no_results_for',
+  'search_failed',
+  'searching_all_menus',
+  'clear_search',
+  'go_back',
 ] as const;
 
 /**
@@ -269,9 +279,9 @@ const tables: ReadonlyArray<readonly [LocaleName, Readonly<Record<string, string
 const entries = (table: Readonly<Record<string, string>>): Array<[string, string]> => Object.entries(table);
 
 describe('translation table shape', () => {
-  it('holds 164 English and 163 Arabic keys', () => {
-    expect(Object.keys(enUS)).toHaveLength(164);
-    expect(Object.keys(arQA)).toHaveLength(163);
+  it('holds 174 English and 173 Arabic keys', () => {
+    expect(Object.keys(enUS)).toHaveLength(174);
+    expect(Object.keys(arQA)).toHaveLength(173);
   });
 
   it('keeps the English keys in the agreed order', () => {

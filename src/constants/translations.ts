@@ -180,6 +180,16 @@ export const enUS = {
   update_title: 'Update Available',
   update_later: 'UPDATE LATER',
   update_now: 'UPDATE NOW',
+  order_again: 'Order again',
+  order_again_not_added: 'These could not be added as you ordered them:',
+  search_dishes_and_kitchens: 'Search dishes and kitchens',
+  kitchens: 'Kitchens',
+  dishes: 'Dishes',
+  no_results_for: 'No results for',
+  search_failed: 'The search could not be completed',
+  searching_all_menus: 'Searching all menus…',
+  clear_search: 'Clear search',
+  go_back: 'Back',
 } as const satisfies Record<string, string>;
 
 export type TranslationKey = keyof typeof enUS;
@@ -349,6 +359,16 @@ export const arQA: Readonly<Record<Exclude<TranslationKey, 'cancel'>, string>> =
   update_title: 'تحديث متاح',
   update_later: 'تحديث لاحقا',
   update_now: 'تحديث الآن',
+  order_again: 'اطلب مرة أخرى',
+  order_again_not_added: 'تعذّرت إضافة ما يلي كما طلبته:',
+  search_dishes_and_kitchens: 'ابحث عن الأطباق والمطابخ',
+  kitchens: 'المطابخ',
+  dishes: 'الأطباق',
+  no_results_for: 'لا توجد نتائج عن',
+  search_failed: 'تعذّر إكمال البحث',
+  searching_all_menus: 'جارٍ البحث في كل القوائم…',
+  clear_search: 'مسح البحث',
+  go_back: 'رجوع',
 };
 
 type Table = Readonly<Record<string, string>>;

@@ -125,6 +125,24 @@ export class CartController extends Controller {
       if (reloadedBeforeAnswer && !this.isClosed) await this.cartList();
     }
   }
+
+  /**
+   * Sends several lines, one after the other, by the same operation as one line, then lists the
+   * cart once; answers for each line whether the server took it.
+   */
+  async placeLines(lines: readonly CartItem[]): Promise<boolean[]> {
+    const taken: boolean[] = [];
+    for (const line of lines) {
+      try {
+        taken.push(await this.api.addToCart(line));
+      } catch (error) {
+        showToast(failureText(error));
+        taken.push(false);
+      }
+    }
+    if (lines.length > 0) await this.cartList();
+    return taken;
+  }
 }
 
 /** The current-line key of a vendor and a product ("317" for vendor 3, product 17). */

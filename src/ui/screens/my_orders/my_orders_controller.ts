@@ -4,6 +4,8 @@ import { showToast } from '../../../utils/toast';
 import { failureText } from '../../../api/api_error';
 import type { OrderItem } from '../../../models/vendorlist_response';
 import type { OrderList } from '../../../models/my_orders_response';
+import { canOrderAgain } from '../../../models/order_response';
+import { orderAgain } from '../order_status/order_again';
 
 /** Sort orders the server knows for the order history. */
 export type OrderFilter = 'OLD' | 'NEW' | 'LATEST';
@@ -79,6 +81,12 @@ export class MyOrdersController extends XController {
   }
 
   /** Opens an order's status; the history reloads when it comes back. */
+  /** Puts the lines of a history row's order in the cart again and opens the basket. */
+  async orderAgain(order: OrderItem): Promise<void> {
+    const lines = order.order_products;
+    if (canOrderAgain(lines)) await orderAgain(this, lines);
+  }
+
   async openOrder(order: OrderItem): Promise<void> {
     await navigator.push('/orderStatus', { orderItem: order, showOrderStatus: 0 });
     if (!this.isClosed) await this.myOrdersList();

@@ -5,6 +5,8 @@ import { tr, useLocale } from '../../../constants/i18n';
 import { MyOrdersController } from './my_orders_controller';
 import { OrderCard } from './order_card';
 import { LoadMoreFooter } from './load_more_footer';
+import { canOrderAgain } from '../../../models/order_response';
+import { OrderAgainButton } from '../order_status/order_again_button';
 import './my_orders_screen.css';
 
 function FilterIcon(): ReactNode {
@@ -122,6 +124,14 @@ export function MyOrdersScreen(props: { isTab: boolean }): ReactNode {
             {c.orders.map((order, index) => (
               <div className="my-orders__item" key={`${order.id ?? 'x'}-${index}`}>
                 <OrderCard order={order} testId="order-card" onTap={() => void c.openOrder(order)} />
+                {canOrderAgain(order.order_products) && (
+                  <OrderAgainButton
+                    controller={c}
+                    testId="order-card-again"
+                    orderNumber={order.order_number}
+                    onTap={() => void c.orderAgain(order)}
+                  />
+                )}
               </div>
             ))}
             <LoadMoreFooter finished={c.isFinished} load={() => c.loadMoreVendorList()} />

@@ -3,7 +3,8 @@ import { showToast } from '../../../utils/toast';
 import { failureText } from '../../../api/api_error';
 import { tr } from '../../../constants/i18n';
 import type { OrderItem } from '../../../models/vendorlist_response';
-import type { OrderDetails } from '../../../models/order_response';
+import { canOrderAgain, type OrderDetails } from '../../../models/order_response';
+import { orderAgain } from './order_again';
 
 export const RELOAD_INTERVAL_MS = 5000;
 
@@ -109,6 +110,17 @@ export class OrderStatusController extends XController {
 
   get canCancel(): boolean {
     return this.order?.order_status_slug === 'order-placed';
+  }
+
+  /** Whether every line of the order can be put in the cart again. */
+  get canOrderAgain(): boolean {
+    return canOrderAgain(this.order?.order_products);
+  }
+
+  /** Puts the order's lines in the cart again and opens the basket. */
+  async orderAgain(): Promise<void> {
+    const lines = this.order?.order_products;
+    if (canOrderAgain(lines)) await orderAgain(this, lines);
   }
 
   async cancelOrder(): Promise<void> {

@@ -10,6 +10,7 @@ import { OrderCard } from '../my_orders/order_card';
 import type { OrderDetails } from '../../../models/order_response';
 import { OrderStatusController } from './order_status_controller';
 import { ItemIcon, STAGE_ICONS, ZevLogo } from './stage_icons';
+import { OrderAgainButton } from './order_again_button';
 import './order_status_screen.css';
 
 const STAGE_LABELS = ['order_placed', 'order_preparing', 'on_its_way_exclamation', 'completed'] as const;
@@ -155,6 +156,9 @@ export default function OrderStatusScreen(): ReactNode {
         <Products order={c.order} />
         <h2 className="order-status__heading">{tr('payment_summary')}</h2>
         <Bill order={c.order} />
+        {c.canOrderAgain && (
+          <OrderAgainButton controller={c} testId="order-again" onTap={() => void c.orderAgain()} />
+        )}
         {c.canCancel && (
           <button
             type="button"
