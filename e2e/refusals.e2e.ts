@@ -42,3 +42,48 @@ test.describe('product detail', () => {
     await expect(hint).toHaveText('Choose 1');
   });
 });
+
+const SHOTS = process.env.ZEV_SHOTS_DIR;
+
+const languages = [
+  { language: 'en', wrong: 'Something went wrong', empty: 'No products found' },
+  { language: 'ar', wrong: 'هناك خطأ ما', empty: 'لم يتم العثور على منتجات' },
+];
+
+test.describe('loads that fail', () => {
+  for (const { language, wrong, empty } of languages) {
+    test(`a product detail that fails says so; Add to Cart and Retry load it again (${language})`, async ({
+      page,
+      zev,
+    }) => {
+      await openHome(page, { ...(await guestSession(zev)), language });
+      await openMenu(page);
+      await expect(page.getByTestId('menu-list')).toBeVisible();
+      const loads: string[] = [];
+      page.on('request', (r) => {
+        if (new URL(r.url()).pathname.endsWith('/productDetail')) loads.push(r.url());
+      });
+      zev.server.faults.set('productDetail', { status: 500, times: 2 });
+      await page.getByTestId('menu-row').first().locator('.pl-row__card').click();
+      await expect(page.getByTestId('pd-failed')).toContainText(wrong);
+      if (SHOTS) await page.screenshot({ path: `${SHOTS}/detail-failed-${language}.png` });
+      await page.getByTestId('pd-add').click();
+      await expect.poll(() => loads.length).toBe(2);
+      await expect(page.getByTestId('pd-failed')).toBeVisible();
+      await page.getByTestId('pd-retry').click();
+      await expect(page.getByTestId('pd-failed')).toHaveCount(0);
+      await expect(page.locator('.pd-card').first()).toBeVisible();
+      expect(loads).toHaveLength(3);
+    });
+
+    test(`a vendor without products says its menu is empty (${language})`, async ({ page, zev }) => {
+      await openHome(page, { ...(await guestSession(zev)), language });
+      await alterAnswer(page, 'productList', (body) => {
+        body.data = [];
+      });
+      await openMenu(page);
+      await expect(page.getByTestId('menu-empty')).toHaveText(empty);
+      if (SHOTS) await page.screenshot({ path: `${SHOTS}/menu-empty-${language}.png` });
+    });
+  }
+});

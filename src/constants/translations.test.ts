@@ -147,6 +147,7 @@ const KEY_ORDER = [
   'latest_to_oldest',
   'oldest_to_latest',
   'scan_qr_code',
+  'not_a_table_code',
   'please_enter_valid_email',
   'hello_what_are_you_craving',
   'mix_and_match',
@@ -159,6 +160,7 @@ const KEY_ORDER = [
   'what_are_you_craving',
   'reset',
   'no_orders_found',
+  'no_products_found',
   'login_exclamation',
   'ok',
   'cancel',
@@ -186,6 +188,7 @@ const KEY_ORDER = [
  * `undefined` means "no entry in that language".
  */
 const EXACT_ROWS: ReadonlyArray<readonly [TranslationKey, string, string | undefined]> = [
+  ['not_a_table_code', 'This is not a ZEV table code', 'هذا ليس رمز طاولة من زيف'],
   ['address_nick_name', 'Address NickName (Optional)', 'اسم العنوان (اختياري)'],
   ['zev_pay', 'Zev Pay', 'زيف يدفع'],
   ['available_balance_is', 'Available Balance is', 'الرصيد المتاح هو'],
@@ -279,9 +282,9 @@ const tables: ReadonlyArray<readonly [LocaleName, Readonly<Record<string, string
 const entries = (table: Readonly<Record<string, string>>): Array<[string, string]> => Object.entries(table);
 
 describe('translation table shape', () => {
-  it('holds 174 English and 173 Arabic keys', () => {
-    expect(Object.keys(enUS)).toHaveLength(174);
-    expect(Object.keys(arQA)).toHaveLength(173);
+  it('holds 176 English and 175 Arabic keys', () => {
+    expect(Object.keys(enUS)).toHaveLength(176);
+    expect(Object.keys(arQA)).toHaveLength(175);
   });
 
   it('keeps the English keys in the agreed order', () => {

@@ -115,6 +115,20 @@ export function ProductDetail(props: { product: Product; vendor: VendorItem; clo
           </div>
         </div>
 
+        {c.loadFailed && (
+          <div className="pd-failed" data-testid="pd-failed" role="alert">
+            <p className="pd-failed__text">{tr('something_went_wrong')}</p>
+            <button
+              type="button"
+              className="pd-failed__retry"
+              data-testid="pd-retry"
+              onClick={() => void c.retry()}
+            >
+              {tr('retry')}
+            </button>
+          </div>
+        )}
+
         {groups.map((group, index) => (
           <ChoiceGroupCard key={group.id ?? `g${index}`} c={c} group={group} />
         ))}

@@ -34,6 +34,8 @@ export class ProductDetailController extends XController {
   cartItem: CartItem | undefined = undefined;
   /** Counts detail loads, so that only the latest opening's answer is kept. */
   private loads = 0;
+  /** Set when the latest load failed; the sheet then says so and offers to load again. */
+  loadFailed = false;
 
   get vendorItem(): VendorItem {
     if (!this.vendor) throw new Error('ProductDetailController: vendorItem read before it was set');
@@ -61,8 +63,14 @@ export class ProductDetailController extends XController {
     this.cartItem = undefined;
     this.lastVendorId = 0;
     this.lastProductId = 0;
+    this.loadFailed = false;
     const loaded = await this.productDetail(`${vendor.id ?? null}`, `${this.product?.id ?? null}`);
-    if (load !== this.loads || !loaded) return;
+    if (load !== this.loads) return;
+    if (!loaded) {
+      this.loadFailed = true;
+      this.refresh();
+      return;
+    }
     this.detail = loaded;
     this.lastVendorId = vendorId;
     this.lastProductId = productId;
@@ -166,11 +174,24 @@ export class ProductDetailController extends XController {
     if (this.cartItem) this.cartItem.notes = text;
   }
 
-  /** Sends the line; one at a time, and only with every required group chosen. */
+  /** Loads the detail of the product shown again, after a failed load. */
+  retry(): Promise<void> {
+    if (!this.vendor || this.loading) return Promise.resolve();
+    return this.setVendorItem(this.vendor);
+  }
+
+  /**
+   * Sends the line; one at a time, and only with every required group chosen. Without a detail
+   * (its load failed) the detail is loaded again, and a new failure says so.
+   */
   async addCartItem(): Promise<boolean> {
     if (this.loading) return false;
     const line = this.cartItem;
-    if (!line || !this.checkIfChoiceIsSelected()) return false;
+    if (!line) {
+      await this.retry();
+      return false;
+    }
+    if (!this.checkIfChoiceIsSelected()) return false;
     this.toggleLoading();
     try {
       return await this.cartController.placeOrder(line);

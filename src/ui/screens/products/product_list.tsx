@@ -250,7 +250,11 @@ function ProductRows(props: { controller: ProductController }): ReactNode {
         </div>
       );
     }
-    return <div className="pl-list pl-list--empty" data-testid="menu-empty" />;
+    return (
+      <div className="pl-state" data-testid="menu-empty">
+        <p className="pl-state__text">{tr('no_products_found')}</p>
+      </div>
+    );
   }
   const arabic = isArabicStored();
   const rows = slots.map((index, slot) =>
