@@ -1,6 +1,6 @@
 // What the browser benchmarks share: the development server serving the production build, direct
 // API calls, and a signed-in demo user.
-import { createApp } from '../server/app';
+import { createApp, ROOMY_SIGN_IN_LIMITS } from '../server/app';
 
 export interface BenchServer {
   server: Awaited<ReturnType<typeof createApp>>;
@@ -19,6 +19,7 @@ export async function startBenchServer(): Promise<BenchServer> {
     stagePaceMs: 0,
     staticDir: process.env.ZEV_DIST ?? 'dist',
     logOtp: false,
+    signInLimits: ROOMY_SIGN_IN_LIMITS,
   });
   const origin = (await server.app.listen({ port: 0, host: '127.0.0.1' })).replace('localhost', '127.0.0.1');
   const call = async (path: string, token: string, body?: unknown): Promise<Record<string, unknown>> => {

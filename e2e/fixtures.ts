@@ -1,5 +1,5 @@
 import { test as base, expect, type Page } from '@playwright/test';
-import { createApp, type ServerOptions } from '../server/app';
+import { createApp, ROOMY_SIGN_IN_LIMITS, type ServerOptions } from '../server/app';
 
 export interface ZevServer {
   /** Origin of the app, e.g. http://127.0.0.1:40123 */
@@ -16,6 +16,8 @@ export const test = base.extend<{ zevOptions: ServerOptions; zev: ZevServer }>({
     const server = await createApp({
       staticDir: process.env.ZEV_DIST ?? 'dist',
       logOtp: false,
+      // Tests sign in many times from 127.0.0.1; the limits are tested against the server itself.
+      signInLimits: ROOMY_SIGN_IN_LIMITS,
       ...zevOptions,
     });
     const address = await server.app.listen({ port: 0, host: '127.0.0.1' });

@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import cors from '@fastify/cors';
+import helmet from '@fastify/helmet';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { hashToken, OtpService } from './auth';
@@ -11,6 +12,8 @@ import { applyFault, FaultTable } from './faults';
 import { ApiError, isObject } from './http';
 import { msg, parseLang } from './i18n';
 import { registerIdempotency } from './idempotency';
+import { registerSignInLimits, signInLimits } from './limits';
+import { registerTextChecks } from './text_checks';
 import { OrderStages } from './orders';
 import { PushHub } from './push';
 import { accountRoutes } from './routes/account';
@@ -30,8 +33,12 @@ export type { ServerOptions } from './context';
 export { DevClock } from './clock';
 export { FaultTable } from './faults';
 export { PushHub } from './push';
+export { ROOMY_SIGN_IN_LIMITS } from './limits';
 
 export const BODY_LIMIT = 64 * 1024;
+
+/** How long a client may take over its request, and keep an idle connection open. */
+export const DEFAULT_TIMEOUTS = { headersMs: 10_000, requestMs: 30_000, keepAliveMs: 5_000 };
 
 export interface App {
   app: FastifyInstance;
@@ -43,7 +50,7 @@ export interface App {
 }
 
 const FASTIFY_MESSAGES: Record<string, string> = {
-  FST_ERR_CTP_INVALID_MEDIA_TYPE: 'Send the body as JSON (Content-Type: application/json).',
+  FST_ERR_CTP_INVALID_MEDIA_TYPE: 'Send the body as JSON (Content-Type: application/json; charset=utf-8).',
   FST_ERR_CTP_BODY_TOO_LARGE: `The body is larger than ${BODY_LIMIT / 1024} KB.`,
   FST_ERR_CTP_EMPTY_JSON_BODY: 'The body is empty; send a JSON object.',
   FST_ERR_CTP_INVALID_CONTENT_LENGTH: 'The Content-Length header does not match the body.',
@@ -70,13 +77,40 @@ export async function createApp(opts: ServerOptions = {}): Promise<App> {
   const stages = new OrderStages(services);
   const clock = new DevClock(now, opts.stagePaceMs ?? 0, stages);
 
-  const app = Fastify({ bodyLimit: BODY_LIMIT, forceCloseConnections: true, logger: false });
+  const timeouts = { ...DEFAULT_TIMEOUTS, ...opts.timeouts };
+  const app = Fastify({
+    bodyLimit: BODY_LIMIT,
+    forceCloseConnections: true,
+    logger: false,
+    // A client that is slow to send its request, or leaves a connection idle, is dropped
+    // within seconds rather than holding a socket for Node's default five minutes.
+    requestTimeout: timeouts.requestMs,
+    keepAliveTimeout: timeouts.keepAliveMs,
+    http: {
+      headersTimeout: timeouts.headersMs,
+      requestTimeout: timeouts.requestMs,
+      connectionsCheckingInterval: Math.max(50, Math.min(1000, Math.floor(timeouts.headersMs / 4))),
+    },
+  });
   app.decorateRequest('customer', null);
   app.decorateRequest('tokenHash', null);
   app.decorateRequest('lang', 'en');
 
+  await app.register(helmet, {
+    // The client's own pages bring their policy; the payment pages set theirs.
+    contentSecurityPolicy: false,
+    // The API, its pictures and the payment pages are meant for a client on another origin
+    // (the phone shells load the app from their own).
+    crossOriginResourcePolicy: { policy: 'cross-origin' },
+    crossOriginOpenerPolicy: { policy: 'same-origin-allow-popups' },
+    // Whether the server is reached over TLS is the proxy's business, not this server's.
+    strictTransportSecurity: false,
+    frameguard: { action: 'sameorigin' },
+    referrerPolicy: { policy: 'no-referrer' },
+  });
+
   await app.register(cors, {
-    origin: '*',
+    origin: opts.corsOrigins === undefined || opts.corsOrigins === '*' ? '*' : opts.corsOrigins,
     methods: ['GET', 'POST', 'DELETE', 'OPTIONS'],
     allowedHeaders: [
       'Authorization',
@@ -93,11 +127,18 @@ export async function createApp(opts: ServerOptions = {}): Promise<App> {
 
   // Faults come first, so that a test can make any API path slow, silent or broken.
   const answersToDrop = new WeakSet<object>();
+  const crashing = new WeakSet<object>();
   app.addHook('onRequest', async (request, reply) => {
     if (request.method === 'OPTIONS' || !request.url.startsWith('/api/')) return;
     const fault = faults.take(request.url.slice(5).split('?')[0]);
     if (fault?.dropAnswer) answersToDrop.add(request);
+    if (fault?.crash) crashing.add(request);
     if (fault && (await applyFault(fault, request, reply))) return reply;
+  });
+  // Before any other hook sees the answer (the Idempotency-Key's is registered later).
+  app.addHook('onSend', async (request, _reply, payload) => {
+    if (crashing.has(request)) process.kill(process.pid, 'SIGKILL');
+    return payload;
   });
 
   const byToken = db.prepare(
@@ -147,7 +188,9 @@ export async function createApp(opts: ServerOptions = {}): Promise<App> {
     }
   });
 
+  registerTextChecks(app);
   registerIdempotency(app, services);
+  const signInGuards = await registerSignInLimits(app, signInLimits(opts.signInLimits), now);
 
   // Registered after the idempotency hooks, so that the answer is kept before it is lost.
   app.addHook('onSend', async (request, _reply, payload) => {
@@ -172,7 +215,7 @@ export async function createApp(opts: ServerOptions = {}): Promise<App> {
     return reply.code(500).send({ code: 500, message: msg(request.lang, 'serverError') });
   });
 
-  accountRoutes(app, services);
+  accountRoutes(app, services, signInGuards);
   catalogueRoutes(app, services);
   cartRoutes(app, services);
   basketRoutes(app, services);
@@ -180,7 +223,8 @@ export async function createApp(opts: ServerOptions = {}): Promise<App> {
   addressRoutes(app, services);
   placesRoutes(app);
   contentRoutes(app);
-  paymentRoutes(app, services, stages);
+  // The payment pages' form posts are read only there; the API takes JSON alone.
+  await app.register(async (pages) => paymentRoutes(pages, services, stages));
   mediaRoutes(app, services);
   devRoutes(app, services, faults, stages);
 

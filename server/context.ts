@@ -1,6 +1,7 @@
 import type { OtpService } from './auth';
 import type { Db } from './db';
 import type { Lang } from './i18n';
+import type { SignInLimitSettings } from './limits';
 import type { PushHub } from './push';
 
 export interface Customer {
@@ -39,6 +40,12 @@ export interface ServerOptions {
    * answers it 404, as a server that speaks only the contract does.
    */
   searchEndpoint?: boolean;
+  /** Limits of the sign-in endpoints per caller address and in all (see limits.ts); defaults for the rest. */
+  signInLimits?: SignInLimitSettings;
+  /** Origins allowed to call from a browser: '*' (the default, for development) or a list. */
+  corsOrigins?: '*' | string[];
+  /** Time-outs for receiving the headers, the whole request, and of an idle kept-alive connection. */
+  timeouts?: { headersMs?: number; requestMs?: number; keepAliveMs?: number };
 }
 
 /** What the routes share. */

@@ -12,6 +12,11 @@ export interface Fault {
    * connection is dropped instead of answering: what a client sees when an answer is lost on the way.
    */
   dropAnswer?: boolean;
+  /**
+   * The process kills itself (SIGKILL) once the request's work is done and before its answer is
+   * stored or written: a crash at the worst moment, for a server run as a process of its own.
+   */
+  crash?: boolean;
   /** How many requests it affects; absent = until cleared. */
   times?: number;
 }
@@ -48,7 +53,7 @@ export class FaultTable {
 /** Reads the body of POST /__dev/faults. */
 export function parseFault(body: unknown): { path: string; fault: Fault } {
   if (!isObject(body)) badRequest('The body must be a JSON object.');
-  const { path, delayMs, drop, empty, status, malformed, dropAnswer, times } = body;
+  const { path, delayMs, drop, empty, status, malformed, dropAnswer, crash, times } = body;
   if (typeof path !== 'string' || path.length === 0 || path.length > 100)
     badRequest('"path" must be a text.');
   const fault: Fault = {};
@@ -62,6 +67,7 @@ export function parseFault(body: unknown): { path: string; fault: Fault } {
     ['empty', empty],
     ['malformed', malformed],
     ['dropAnswer', dropAnswer],
+    ['crash', crash],
   ] as const) {
     if (value === undefined) continue;
     if (typeof value !== 'boolean') badRequest(`"${key}" must be true or false.`);

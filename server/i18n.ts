@@ -124,6 +124,7 @@ export const MESSAGES = {
     'This request is still being processed. Please wait a moment.',
     'ما زال هذا الطلب قيد المعالجة. يرجى الانتظار قليلاً.',
   ),
+  busy: t('The server is busy. Please try again in a moment.', 'الخادم مشغول. يرجى المحاولة بعد قليل.'),
   idempotencyMismatch: t(
     'This Idempotency-Key was already used for a different request.',
     'تم استخدام مفتاح التكرار هذا لطلب مختلف.',
@@ -144,6 +145,10 @@ export const FORMATS = {
     lang === 'ar'
       ? `طلبت رموزاً كثيرة لهذا الرقم. يرجى المحاولة بعد ${minutes} دقيقة.`
       : `Too many codes were requested for this number. Please try again in ${minutes} minute${minutes === 1 ? '' : 's'}.`,
+  tooManySignIns: (lang: Lang, minutes: number) =>
+    lang === 'ar'
+      ? `طلبات تسجيل دخول كثيرة. يرجى المحاولة بعد ${minutes} دقيقة.`
+      : `Too many sign-in requests. Please try again in ${minutes} minute${minutes === 1 ? '' : 's'}.`,
   otpWrong: (lang: Lang, left: number) =>
     lang === 'ar'
       ? `الرمز غير صحيح. تبقى لديك ${left} محاولات.`

@@ -22,6 +22,16 @@ function stable(value: unknown): string {
  * `Idempotency-Key` on POST requests to the API: the first answer for a key is stored per
  * caller (bearer token, or address for callers without one) and replayed for a repeat with the
  * same request; the same key with a different request is refused with 422.
+ *
+ * The key's row, the handler's writes and the stored answer are one SQLite transaction, begun
+ * before the handler and committed just before the answer is written out. A process that dies
+ * on the way leaves either nothing (the repeat runs afresh) or the work and its answer together
+ * (the repeat replays it), never a key without its answer.
+ *
+ * Handlers of the API's POST requests do their database work synchronously (better-sqlite3), so
+ * no other request runs between the start of a keyed request's transaction and its commit; a
+ * keyed request that finds another one's transaction still open is answered 503 rather than
+ * mixing its work into it.
  */
 export function registerIdempotency(app: FastifyInstance, services: Services): void {
   const { db, now } = services;
@@ -30,10 +40,33 @@ export function registerIdempotency(app: FastifyInstance, services: Services): v
     'INSERT INTO idempotency (scope, key, request_hash, status, body, created_at) VALUES (?, ?, ?, NULL, NULL, ?)',
   );
   const finish = db.prepare('UPDATE idempotency SET status = ?, body = ? WHERE scope = ? AND key = ?');
-  const abandon = db.prepare('DELETE FROM idempotency WHERE scope = ? AND key = ? AND status IS NULL');
+  const forget = db.prepare('DELETE FROM idempotency WHERE scope = ? AND key = ?');
   const expire = db.prepare('DELETE FROM idempotency WHERE created_at < ?');
+  const begin = db.prepare('BEGIN IMMEDIATE');
+  const commit = db.prepare('COMMIT');
+  const rollback = db.prepare('ROLLBACK');
   const open = new WeakMap<FastifyRequest, { scope: string; key: string }>();
+  let holder: FastifyRequest | null = null;
   let inserts = 0;
+
+  const release = (request: FastifyRequest, keep: { status: number; body: string } | null) => {
+    const entry = open.get(request);
+    if (!entry) return;
+    open.delete(request);
+    if (holder === request) holder = null;
+    if (!db.inTransaction) return;
+    try {
+      if (keep) {
+        finish.run(keep.status, keep.body, entry.scope, entry.key);
+        commit.run();
+      } else {
+        rollback.run();
+      }
+    } catch (error) {
+      if (db.inTransaction) rollback.run();
+      throw error;
+    }
+  };
 
   app.addHook('preHandler', async (request, reply) => {
     if (request.method !== 'POST' || !request.url.startsWith('/api/')) return;
@@ -48,35 +81,45 @@ export function registerIdempotency(app: FastifyInstance, services: Services): v
       .createHash('sha256')
       .update(`${path}\n${stable(request.query)}\n${stable(request.body ?? {})}`)
       .digest('hex');
+    if (holder !== null || db.inTransaction) {
+      reply.header('retry-after', '1');
+      throw new ApiError(503, 503, msg(request.lang, 'busy'));
+    }
     const row = find.get(scope, header) as
       { request_hash: string; status: number | null; body: string | null } | undefined;
-    if (row) {
+    if (row && row.status !== null) {
       if (row.request_hash !== hash) throw new ApiError(422, 422, msg(request.lang, 'idempotencyMismatch'));
-      if (row.status === null) throw new ApiError(409, 409, msg(request.lang, 'duplicateRequest'));
       return reply
         .code(row.status)
         .header('content-type', 'application/json; charset=utf-8')
         .header('idempotent-replayed', 'true')
         .send(row.body ?? '');
     }
-    if (++inserts % 100 === 0) expire.run(now() - KEEP_MS);
-    start.run(scope, header, hash, now());
+    begin.run();
+    try {
+      // A row without an answer was committed by an older version of this server before its
+      // work; nothing of that work is known, so the key runs again.
+      if (row) forget.run(scope, header);
+      if (++inserts % 100 === 0) expire.run(now() - KEEP_MS);
+      start.run(scope, header, hash, now());
+    } catch (error) {
+      rollback.run();
+      throw error;
+    }
+    holder = request;
     open.set(request, { scope, key: header });
   });
 
   app.addHook('onSend', async (request, reply, payload) => {
-    const entry = open.get(request);
-    if (!entry) return payload;
-    open.delete(request);
-    // Server failures are not kept: the work was rolled back and a repeat should try again.
-    if (typeof payload === 'string' && reply.statusCode < 500)
-      finish.run(reply.statusCode, payload, entry.scope, entry.key);
-    else abandon.run(entry.scope, entry.key);
+    // Server failures and rate refusals are not kept: the work is rolled back and a repeat should
+    // try again.
+    const status = reply.statusCode;
+    const keep = typeof payload === 'string' && status < 500 && status !== 429;
+    release(request, keep ? { status, body: payload } : null);
     return payload;
   });
 
   app.addHook('onResponse', async (request) => {
-    const entry = open.get(request);
-    if (entry) abandon.run(entry.scope, entry.key);
+    release(request, null);
   });
 }

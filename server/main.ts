@@ -1,14 +1,17 @@
 /**
  * The development server from the command line:
  *   node --import tsx server/main.ts [--port N] [--host H] [--data FILE] [--reset] [--static DIR]
- *                                    [--fixed-otp CODE] [--stage-pace-ms N] [--big-menu N]
- *                                    [--no-search-endpoint]
+ *                                    [--fixed-otp CODE] [--stage-pace-ms N] [--public-url URL]
+ *                                    [--big-menu N] [--no-search-endpoint] [--cors-origins LIST]
+ *                                    [--login-limit A/B] [--verify-limit A/B] [--limit-window-ms N]
  * Each setting can also come from ZEV_PORT, ZEV_HOST, ZEV_DATA, ZEV_STATIC, ZEV_FIXED_OTP,
- * ZEV_STAGE_PACE_MS, ZEV_BIG_MENU (and ZEV_RESET=1, ZEV_PUBLIC_URL, ZEV_SEARCH_ENDPOINT=0); a flag
- * wins over its variable.
+ * ZEV_STAGE_PACE_MS, ZEV_BIG_MENU, ZEV_CORS_ORIGINS, ZEV_LOGIN_LIMIT, ZEV_VERIFY_LIMIT,
+ * ZEV_LIMIT_WINDOW_MS (and ZEV_RESET=1, ZEV_PUBLIC_URL, ZEV_SEARCH_ENDPOINT=0); a flag wins over
+ * its variable.
  */
 import { parseArgs } from 'node:util';
 import { createApp } from './app';
+import { DEFAULT_SIGN_IN_LIMITS, type Limit } from './limits';
 import { DEMO_PHONE, HISTORY_PHONE, PROMO_CODES } from './seed/venue';
 
 const DEFAULT_STAGE_PACE_MS = 30_000;
@@ -26,6 +29,30 @@ function integer(name: string, text: string | undefined, fallback: number, min: 
   return value;
 }
 
+/** "A/B": at most A requests per caller address and B in all, per window. */
+function limit(name: string, text: string | undefined, fallback: Limit): Limit {
+  if (text === undefined || text === '') return fallback;
+  const match = /^(\d{1,9})\/(\d{1,9})$/.exec(text);
+  if (!match) fail(`${name} must be "per address/overall", e.g. 10/120, got "${text}"`);
+  const [perAddress, overall] = [Number(match[1]), Number(match[2])];
+  if (perAddress < 1 || overall < perAddress)
+    fail(`${name} must allow at least 1 per address and no fewer in all`);
+  return { perAddress, overall };
+}
+
+/** "*" or a comma-separated list of origins ("https://app.example.qa,capacitor://localhost"). */
+function origins(text: string | undefined): '*' | string[] {
+  if (text === undefined || text.trim() === '' || text.trim() === '*') return '*';
+  const list = text
+    .split(',')
+    .map((origin) => origin.trim())
+    .filter((origin) => origin !== '');
+  for (const origin of list)
+    if (!/^[a-z][a-z0-9+.-]*:\/\/[^/\s]+$/i.test(origin))
+      fail(`"${origin}" is not an origin (scheme://host[:port])`);
+  return list;
+}
+
 async function main(): Promise<void> {
   const { values } = parseArgs({
     options: {
@@ -39,13 +66,17 @@ async function main(): Promise<void> {
       'public-url': { type: 'string' },
       'big-menu': { type: 'string' },
       'no-search-endpoint': { type: 'boolean' },
+      'cors-origins': { type: 'string' },
+      'login-limit': { type: 'string' },
+      'verify-limit': { type: 'string' },
+      'limit-window-ms': { type: 'string' },
       help: { type: 'boolean', short: 'h' },
     },
     strict: true,
   });
   if (values.help) {
     console.info(
-      'Usage: node --import tsx server/main.ts [--port N] [--host H] [--data FILE] [--reset] [--static DIR] [--fixed-otp CODE] [--stage-pace-ms N] [--public-url URL] [--big-menu N] [--no-search-endpoint]',
+      'Usage: node --import tsx server/main.ts [--port N] [--host H] [--data FILE] [--reset] [--static DIR] [--fixed-otp CODE] [--stage-pace-ms N] [--public-url URL] [--big-menu N] [--no-search-endpoint] [--cors-origins LIST] [--login-limit A/B] [--verify-limit A/B] [--limit-window-ms N]',
     );
     return;
   }
@@ -67,6 +98,22 @@ async function main(): Promise<void> {
   const publicBaseUrl = values['public-url'] ?? env.ZEV_PUBLIC_URL;
   const bigMenu = integer('big menu', values['big-menu'] ?? env.ZEV_BIG_MENU, 0, 0, 20_000);
   const searchEndpoint = !(values['no-search-endpoint'] ?? env.ZEV_SEARCH_ENDPOINT === '0');
+  const corsOrigins = origins(values['cors-origins'] ?? env.ZEV_CORS_ORIGINS);
+  const signInLimits = {
+    login: limit('login limit', values['login-limit'] ?? env.ZEV_LOGIN_LIMIT, DEFAULT_SIGN_IN_LIMITS.login),
+    otpVerification: limit(
+      'verify limit',
+      values['verify-limit'] ?? env.ZEV_VERIFY_LIMIT,
+      DEFAULT_SIGN_IN_LIMITS.otpVerification,
+    ),
+    windowMs: integer(
+      'limit window',
+      values['limit-window-ms'] ?? env.ZEV_LIMIT_WINDOW_MS,
+      DEFAULT_SIGN_IN_LIMITS.windowMs,
+      1000,
+      86_400_000,
+    ),
+  };
 
   const server = await createApp({
     dbFile,
@@ -78,6 +125,8 @@ async function main(): Promise<void> {
     publicBaseUrl,
     bigMenu,
     searchEndpoint,
+    corsOrigins,
+    signInLimits,
   });
   const address = await server.app.listen({ port, host });
   const shown = address.replace('://[::1]', '://localhost').replace('://0.0.0.0', '://127.0.0.1');
@@ -96,6 +145,7 @@ async function main(): Promise<void> {
       `  Big menu:    "Grand Market" with ${bigMenu} products (kept in the data file until --reset)`,
     );
   if (!searchEndpoint) console.info('  "searchProducts" is off (answers 404): the app searches on its own');
+  console.info(`  Origins:     ${corsOrigins === '*' ? 'any (development)' : corsOrigins.join(', ')}`);
   console.info('  One-time codes are printed here as they are sent.');
 
   const stop = (signal: string) => {

@@ -120,11 +120,9 @@ export function orderStatements(db: Db) {
       'INSERT INTO wallet_transactions (customer_id, order_id, delta_cents, reason, created_at) VALUES (?, ?, ?, ?, ?)',
     ),
     setPayment: db.prepare(
-      'UPDATE orders SET payment_status = ?, payment_token_hash = NULL, next_stage_at = ?, updated_at = ? WHERE id = ?',
+      'UPDATE orders SET payment_status = ?, next_stage_at = ?, updated_at = ? WHERE id = ?',
     ),
-    setCancelled: db.prepare(
-      'UPDATE orders SET cancel_reason = ?, payment_status = ?, payment_token_hash = NULL WHERE id = ?',
-    ),
+    setCancelled: db.prepare('UPDATE orders SET cancel_reason = ?, payment_status = ? WHERE id = ?'),
   };
 }
 

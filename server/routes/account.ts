@@ -3,6 +3,7 @@ import { hashToken, newToken } from '../auth';
 import type { Customer, Services } from '../context';
 import { bodyFields, queryFields, refuse } from '../http';
 import { FORMATS, msg } from '../i18n';
+import type { SignInGuards } from '../limits';
 
 /** The e-mail form the sign-up screen accepts. */
 const EMAIL =
@@ -24,7 +25,7 @@ export function requireUser(request: FastifyRequest): Customer {
   return customer;
 }
 
-export function accountRoutes(app: FastifyInstance, services: Services): void {
+export function accountRoutes(app: FastifyInstance, services: Services, guards: SignInGuards): void {
   const { db, now, otp } = services;
   const insertGuest = db.prepare(
     "INSERT INTO customers (kind, language, created_at, updated_at) VALUES ('guest', ?, ?, ?)",
@@ -74,7 +75,7 @@ export function accountRoutes(app: FastifyInstance, services: Services): void {
     };
   });
 
-  app.post('/api/login', { config: { public: true } }, async (request) => {
+  app.post('/api/login', { config: { public: true }, preValidation: guards.login }, async (request) => {
     const body = bodyFields(request);
     const mobile = body.requiredText('mobile', 30);
     const country = body.text('code', { max: 6 });
@@ -95,58 +96,62 @@ export function accountRoutes(app: FastifyInstance, services: Services): void {
     };
   });
 
-  app.post('/api/otpVerification', { config: { public: true } }, async (request) => {
-    const body = bodyFields(request);
-    const code = body.requiredText('otp', 20).trim();
-    const phone = localMobile(body.requiredText('mobile', 30));
-    body.text('code', { max: 6 });
-    const deviceToken = body.text('device_token', { max: 4096 });
-    const device = body.text('device', { max: 20 });
-    const guestId = body.integerOrText('guest');
-    if (!phone) refuse(422, msg(request.lang, 'badPhone'));
-    if (!/^\d{6}$/.test(code)) refuse(422, msg(request.lang, 'otpFormat'));
-    const result = otp.verify(phone, code);
-    if (!result.ok) {
-      if (result.reason === 'wrong') refuse(422, FORMATS.otpWrong(request.lang, result.attemptsLeft));
-      if (result.reason === 'expired') refuse(410, msg(request.lang, 'otpExpired'));
-      if (result.reason === 'locked') refuse(429, msg(request.lang, 'otpLocked'));
-      refuse(404, msg(request.lang, 'otpMissing'));
-    }
-    const signedIn = db.transaction(() => {
-      const at = now();
-      let user = userByPhone.get(phone) as Customer | undefined;
-      const existed = user !== undefined;
-      if (!user) {
-        const id = Number(insertUser.run(phone, request.lang, at, at).lastInsertRowid);
-        user = customerById.get(id) as Customer;
+  app.post(
+    '/api/otpVerification',
+    { config: { public: true }, preValidation: guards.otpVerification },
+    async (request) => {
+      const body = bodyFields(request);
+      const code = body.requiredText('otp', 20).trim();
+      const phone = localMobile(body.requiredText('mobile', 30));
+      body.text('code', { max: 6 });
+      const deviceToken = body.text('device_token', { max: 4096 });
+      const device = body.text('device', { max: 20 });
+      const guestId = body.integerOrText('guest');
+      if (!phone) refuse(422, msg(request.lang, 'badPhone'));
+      if (!/^\d{6}$/.test(code)) refuse(422, msg(request.lang, 'otpFormat'));
+      const result = otp.verify(phone, code);
+      if (!result.ok) {
+        if (result.reason === 'wrong') refuse(422, FORMATS.otpWrong(request.lang, result.attemptsLeft));
+        if (result.reason === 'expired') refuse(410, msg(request.lang, 'otpExpired'));
+        if (result.reason === 'locked') refuse(429, msg(request.lang, 'otpLocked'));
+        refuse(404, msg(request.lang, 'otpMissing'));
       }
-      if (deviceToken) releaseDevice.run(deviceToken, user.id);
-      setDevice.run(deviceToken, device, request.lang, at, user.id);
-      // The guest's basket comes along, but only for the guest who is making this request.
-      const caller = request.customer;
-      if (caller && caller.kind === 'guest' && guestId !== null && caller.id === guestId)
-        moveCart.run(user.id, caller.id);
-      services.devOtps.delete(phone);
-      return { user, existed, token: issueToken(user.id) };
-    })();
-    const { user } = signedIn;
-    return {
-      code: 200,
-      message: msg(request.lang, user.steps === 1 ? 'welcomeBack' : 'welcomeNew'),
-      data: {
-        access_token: signedIn.token,
-        token_type: 'Bearer',
-        phone: user.phone,
-        code: '974',
-        customer_id: user.id,
-        exist: signedIn.existed,
-        steps: String(user.steps),
-        guest: '0',
-        name: user.name,
-        email: user.email,
-      },
-    };
-  });
+      const signedIn = db.transaction(() => {
+        const at = now();
+        let user = userByPhone.get(phone) as Customer | undefined;
+        const existed = user !== undefined;
+        if (!user) {
+          const id = Number(insertUser.run(phone, request.lang, at, at).lastInsertRowid);
+          user = customerById.get(id) as Customer;
+        }
+        if (deviceToken) releaseDevice.run(deviceToken, user.id);
+        setDevice.run(deviceToken, device, request.lang, at, user.id);
+        // The guest's basket comes along, but only for the guest who is making this request.
+        const caller = request.customer;
+        if (caller && caller.kind === 'guest' && guestId !== null && caller.id === guestId)
+          moveCart.run(user.id, caller.id);
+        services.devOtps.delete(phone);
+        return { user, existed, token: issueToken(user.id) };
+      })();
+      const { user } = signedIn;
+      return {
+        code: 200,
+        message: msg(request.lang, user.steps === 1 ? 'welcomeBack' : 'welcomeNew'),
+        data: {
+          access_token: signedIn.token,
+          token_type: 'Bearer',
+          phone: user.phone,
+          code: '974',
+          customer_id: user.id,
+          exist: signedIn.existed,
+          steps: String(user.steps),
+          guest: '0',
+          name: user.name,
+          email: user.email,
+        },
+      };
+    },
+  );
 
   const profileJson = (customer: Customer) => ({
     customer_id: customer.id,

@@ -1,5 +1,5 @@
 import crypto from 'node:crypto';
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { hashToken } from '../auth';
 import { CartBook, type LineInput } from '../cart';
 import { ApiError, isObject } from '../http';
@@ -102,6 +102,7 @@ export function paymentRoutes(app: FastifyInstance, services: Services, stages: 
   const orderById = db.prepare('SELECT * FROM orders WHERE id = ?');
   const languageOf = db.prepare('SELECT language FROM customers WHERE id = ?');
   const lines = db.prepare('SELECT * FROM order_lines WHERE order_id = ? ORDER BY position');
+  const ownerOfToken = db.prepare('SELECT customer_id FROM tokens WHERE token_hash = ?');
 
   app.addContentTypeParser(
     'application/x-www-form-urlencoded',
@@ -117,6 +118,10 @@ export function paymentRoutes(app: FastifyInstance, services: Services, stages: 
     return row?.language === 'ar' ? 'ar' : 'en';
   };
 
+  /**
+   * The order's payment key. It stays with the order after the payment ends, so the status page
+   * can still be read with it; Pay and Fail act only on an order whose payment is pending.
+   */
   const keyMatches = (order: OrderRow, key: unknown): boolean => {
     if (typeof key !== 'string' || key.length === 0 || key.length > 200 || order.payment_token_hash === null)
       return false;
@@ -153,6 +158,21 @@ export function paymentRoutes(app: FastifyInstance, services: Services, stages: 
       title,
       `<h1 data-outcome="${kind}">${escapeHtml(title)}</h1>${number}<p>${escapeHtml(text)}</p>`,
     );
+  };
+
+  /** The customer's own bearer token (sent by an API client, not by the payment page). */
+  const ownerAsks = (order: OrderRow, request: FastifyRequest): boolean => {
+    const header = request.headers.authorization;
+    const token = typeof header === 'string' && /^bearer /i.test(header) ? header.slice(7).trim() : '';
+    if (token.length === 0 || token.length > 200 || order.customer_id === null) return false;
+    const row = ownerOfToken.get(hashToken(token)) as { customer_id: number } | undefined;
+    return row?.customer_id === order.customer_id;
+  };
+
+  /** Where an outcome address sends a request it cannot honour: the status page, with the key if it holds. */
+  const statusAddress = (order: OrderRow | undefined, key: unknown): string => {
+    const base = `/pay/${order?.id ?? 0}/status`;
+    return order && keyMatches(order, key) ? `${base}?key=${encodeURIComponent(key as string)}` : base;
   };
 
   const orderFromQuery = (query: unknown): OrderRow | undefined => {
@@ -231,7 +251,7 @@ ${wallet}
     const order = orderFromQuery(request.query);
     const key = isObject(request.body) ? request.body.key : undefined;
     if (!order || order.payment_status !== 'PENDING' || !keyMatches(order, key) || order.stage !== 'placed') {
-      return reply.redirect(`/pay/${order?.id ?? 0}/status`, 303);
+      return reply.redirect(statusAddress(order, key), 303);
     }
     stages.markPaid(order);
     return send(reply, 200, outcome(langOf(order), 'paid', order));
@@ -241,7 +261,7 @@ ${wallet}
     const order = orderFromQuery(request.query);
     const key = isObject(request.body) ? request.body.key : undefined;
     if (!order || order.payment_status !== 'PENDING' || !keyMatches(order, key)) {
-      return reply.redirect(`/pay/${order?.id ?? 0}/status`, 303);
+      return reply.redirect(statusAddress(order, key), 303);
     }
     db.transaction(() => {
       stages.cancel(order, 'payment-failed');
@@ -253,24 +273,34 @@ ${wallet}
   // The outcome addresses show an outcome only when it is the order's real state.
   app.get('/pay/orderPaymentSuccess', async (request, reply) => {
     const order = orderFromQuery(request.query);
-    if (!order || order.payment_status !== 'PAID' || order.payment_method !== 'CARD') {
-      return reply.redirect(`/pay/${order?.id ?? 0}/status`, 303);
+    const key = isObject(request.query) ? request.query.key : undefined;
+    if (
+      !order ||
+      order.payment_status !== 'PAID' ||
+      order.payment_method !== 'CARD' ||
+      !(keyMatches(order, key) || ownerAsks(order, request))
+    ) {
+      return reply.redirect(statusAddress(order, key), 303);
     }
     return send(reply, 200, outcome(langOf(order), 'paid', order));
   });
 
   app.get('/pay/orderPaymentFailed', async (request, reply) => {
     const order = orderFromQuery(request.query);
-    if (!order || order.payment_status !== 'FAILED')
-      return reply.redirect(`/pay/${order?.id ?? 0}/status`, 303);
+    const key = isObject(request.query) ? request.query.key : undefined;
+    if (!order || order.payment_status !== 'FAILED' || !(keyMatches(order, key) || ownerAsks(order, request)))
+      return reply.redirect(statusAddress(order, key), 303);
     return send(reply, 200, outcome(langOf(order), 'failed', order));
   });
 
   app.get('/pay/:id/status', async (request, reply) => {
     const { id } = request.params as { id: string };
     const order = /^\d{1,10}$/.test(id) ? (orderById.get(Number(id)) as OrderRow | undefined) : undefined;
+    const key = isObject(request.query) ? request.query.key : undefined;
+    // Only the order's payment key or its owner's token shows it: counting through ids shows nothing.
+    if (!order || order.payment_method !== 'CARD' || !(keyMatches(order, key) || ownerAsks(order, request)))
+      return send(reply, 404, outcome('en', 'unknown'));
     const lang = langOf(order);
-    if (!order || order.payment_method !== 'CARD') return send(reply, 404, outcome(lang, 'unknown'));
     const kind =
       order.payment_status === 'PENDING' ? 'pending' : order.payment_status === 'FAILED' ? 'failed' : 'paid';
     // Shown at an address without the outcome markers, so the client does not take it as one.

@@ -1,6 +1,7 @@
 import * as v from 'valibot';
 import { expect } from 'vitest';
 import { createApp, type App, type ServerOptions } from '../app';
+import { ROOMY_SIGN_IN_LIMITS } from '../limits';
 import { DEMO_PHONE, SEED_EPOCH } from '../seed/venue';
 
 export const FIXED_OTP = '123456';
@@ -20,7 +21,13 @@ export interface TestServer {
 /** Starts the app in-process on an ephemeral port with a fresh in-memory database. */
 export async function startServer(options: ServerOptions = {}): Promise<TestServer> {
   const time = { now: SEED_EPOCH + 60 * 60 * 1000 };
-  const server = await createApp({ fixedOtp: FIXED_OTP, now: () => time.now, ...options });
+  const server = await createApp({
+    fixedOtp: FIXED_OTP,
+    now: () => time.now,
+    // The suites sign in many times from 127.0.0.1; the limits have tests of their own.
+    signInLimits: ROOMY_SIGN_IN_LIMITS,
+    ...options,
+  });
   await server.app.listen({ port: 0, host: '127.0.0.1' });
   const address = server.app.server.address();
   if (address === null || typeof address === 'string') throw new Error('no port');

@@ -176,7 +176,7 @@ describe('request hygiene', () => {
     ['a body that is not JSON', 400, { rawBody: '{"promocode": ' }],
     ['a JSON array', 400, { rawBody: '[1, 2]' }],
     ['a JSON text', 400, { rawBody: '"ZEV10"' }],
-    ['a plain text body', 400, { rawBody: 'promocode=ZEV10', headers: { 'content-type': 'text/plain' } }],
+    ['a plain text body', 415, { rawBody: 'promocode=ZEV10', headers: { 'content-type': 'text/plain' } }],
     [
       'a body of another type',
       415,

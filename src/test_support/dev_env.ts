@@ -5,7 +5,7 @@
  * `close()` undoes all of it. Used by tests only; nothing in the app imports this module.
  */
 // eslint-disable-next-line no-restricted-imports -- integration tests run the development server in-process
-import { createApp } from '../../server/app';
+import { createApp, ROOMY_SIGN_IN_LIMITS } from '../../server/app';
 import { Api } from '../api/api';
 import { initDependencies, transportSettings } from '../dependencies';
 import { MemoryBackend, SessionStore, setSharedStore, type StoreValues } from '../platform/storage';
@@ -145,7 +145,13 @@ export async function openSession(api: string, options: SessionOptions = {}): Pr
 
 /** Starts the development server on 127.0.0.1 and opens the app's side against it. */
 export async function startDevEnv(options: DevEnvOptions = {}): Promise<DevEnv> {
-  const server = await createApp({ fixedOtp: FIXED_OTP, stagePaceMs: 0, logOtp: false, ...options.server });
+  const server = await createApp({
+    fixedOtp: FIXED_OTP,
+    stagePaceMs: 0,
+    logOtp: false,
+    signInLimits: ROOMY_SIGN_IN_LIMITS,
+    ...options.server,
+  });
   const origin = (await server.app.listen({ port: 0, host: '127.0.0.1' })).replace('localhost', '127.0.0.1');
   const session = await openSession(`${origin}/api/`, options);
   return {
