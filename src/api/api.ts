@@ -62,6 +62,16 @@ function messageOf(body: JsonObject): string | undefined {
   return typeof body.message === 'string' ? body.message : undefined;
 }
 
+/**
+ * A sign-in request turned away for being one of too many (HTTP 429): shows the server's message
+ * and answers true, so the screen stays as it is, with what was typed.
+ */
+function tooManyShown(res: HttpResponse): boolean {
+  if (res.statusCode !== 429 || !isRecord(res.body) || typeof res.body.message !== 'string') return false;
+  showToast(res.body.message);
+  return true;
+}
+
 function toastMessage(body: JsonObject): void {
   const message = messageOf(body);
   if (message !== undefined) showToast(message);
@@ -102,6 +112,7 @@ export class Api {
       mobile: this.storage.read('phone') ?? null,
       code: '974',
     });
+    if (tooManyShown(res)) return false;
     const body = okBody(res, 'login');
     if (body.code === 200) return true;
     toastMessage(body);
@@ -118,6 +129,7 @@ export class Api {
       device: Capacitor.getPlatform() === 'android' ? 'ANDROID' : 'IOS',
       guest: this.storage.read('customerId') ?? 0,
     });
+    if (tooManyShown(res)) return -1;
     const body = okBody(res, 'otpVerification');
     if (body.code !== 200) {
       toastMessage(body);

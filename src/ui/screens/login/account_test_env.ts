@@ -5,12 +5,15 @@
  */
 import type { StoreValues } from '../../../platform/storage';
 import { config } from '../../../config';
-import { startDevEnv, type DevEnv } from '../../../test_support/dev_env';
+import { startDevEnv, type DevEnv, type DevServerOptions } from '../../../test_support/dev_env';
 
 export { DEMO_PHONE, FIXED_OTP, routeNames, setFault, settled } from '../../../test_support/dev_env';
 
 export type AccountEnv = DevEnv;
 
-export function startAccountEnv(values: Partial<StoreValues> = {}): Promise<AccountEnv> {
-  return startDevEnv({ values, timeoutMs: config.httpTimeoutMs, recordRequests: 'path' });
+export function startAccountEnv(
+  values: Partial<StoreValues> = {},
+  server?: DevServerOptions,
+): Promise<AccountEnv> {
+  return startDevEnv({ values, timeoutMs: config.httpTimeoutMs, recordRequests: 'path', server });
 }

@@ -112,6 +112,27 @@ describe('LoginController.login', () => {
     expect(c.loading).toBe(false);
   });
 
+  it('one request too many shows the server message and keeps the number', async () => {
+    await env.close();
+    env = await startAccountEnv({}, { signInLimits: { login: { perAddress: 1, overall: 10 } } });
+    const c = await openLogin();
+    c.phoneField.text = DEMO_PHONE;
+    await c.login('/dashboard');
+    await settled();
+    void navigator.back();
+    await navigator.settled();
+    expect(routeNames()).toEqual(['/login']);
+    env.toasts.length = 0;
+    c.phoneField.text = '55511111';
+    await c.login('/dashboard');
+    await settled();
+    expect(env.requests).toEqual(['login', 'login']);
+    expect(env.toasts).toEqual(['Too many sign-in requests. Please try again in 10 minutes.']);
+    expect(c.phoneField.text).toBe('55511111');
+    expect(routeNames()).toEqual(['/login']);
+    expect(c.loading).toBe(false);
+  });
+
   it('leaving the route clears the field', async () => {
     const c = await openLogin();
     c.phoneField.text = DEMO_PHONE;

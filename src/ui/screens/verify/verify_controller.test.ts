@@ -137,6 +137,24 @@ describe('VerifyController.verifyOtp', () => {
     expect(env.store.read('isGuest')).toBe(true);
   });
 
+  it('one check too many shows the server message and keeps the screen and the code', async () => {
+    await env.close();
+    env = await startAccountEnv({}, { signInLimits: { otpVerification: { perAddress: 1, overall: 10 } } });
+    const c = await openVerify(DEMO_PHONE);
+    c.otpField.text = '000000';
+    await c.verifyOtp('/dashboard');
+    await settled();
+    env.toasts.length = 0;
+    c.otpField.text = FIXED_OTP;
+    await c.verifyOtp('/dashboard');
+    await settled();
+    expect(env.requests).toEqual(['otpVerification', 'otpVerification']);
+    expect(env.toasts).toEqual(['Too many sign-in requests. Please try again in 10 minutes.']);
+    expect(routeNames()).toEqual(['/login', '/verifyAccount']);
+    expect([c.otpField.text, c.loading]).toEqual([FIXED_OTP, false]);
+    expect(env.store.read('isGuest')).toBe(true);
+  });
+
   it('a returning user continues straight to the route the login was opened for, signed in', async () => {
     const c = await openVerify(DEMO_PHONE);
     const guestToken = env.store.read('token');
