@@ -18,6 +18,9 @@ function payloadOf(extra: unknown): string | undefined {
  * Capacitor's local notifications. The plugin delivers every tap (also the one that launched the
  * app) to one listener, registered here at initialisation.
  */
+/** The Android drawable of the notifications' status-bar icon. */
+export const NOTIFICATION_SMALL_ICON = 'ic_stat_zev';
+
 export class NativeLocalNotifications implements LocalNotificationService {
   async initialize(handlers: NotificationTapHandlers): Promise<void> {
     await LocalNotifications.addListener('localNotificationActionPerformed', (action) => {
@@ -38,8 +41,8 @@ export class NativeLocalNotifications implements LocalNotificationService {
   }
 
   async show(notification: LocalNotification): Promise<void> {
-    // The plugin reads small icons from drawables only: the Android shell provides "ic_launcher" as a
-    // drawable alias of the launcher icon (@mipmap/ic_launcher).
+    // The plugin looks small icons up among drawables: "ic_stat_zev" is the one-colour mark the
+    // Android shell carries (a full-colour launcher icon would show as a white blob).
     await LocalNotifications.schedule({
       notifications: [
         {
@@ -47,7 +50,7 @@ export class NativeLocalNotifications implements LocalNotificationService {
           title: notification.title,
           body: notification.body,
           channelId: notification.channelId,
-          smallIcon: 'ic_launcher',
+          smallIcon: NOTIFICATION_SMALL_ICON,
           extra: { payload: notification.payload },
         },
       ],
