@@ -1,6 +1,17 @@
 import * as v from 'valibot';
-import { fixed2 } from '../utils/money';
-import { decode, int, list, obj, opt, parseDecimal, text, type JsonObject, type Schema } from './json';
+import { fixedText, parseCents, plus, times, ZERO_CENTS, type Cents } from '../utils/money';
+import {
+  DecodeError,
+  decode,
+  int,
+  list,
+  obj,
+  opt,
+  parseDecimal,
+  text,
+  type JsonObject,
+  type Schema,
+} from './json';
 import { Choice, removesSchema, type ProductData, type Removes } from './product_detail_response';
 
 /** A chosen choice item of a listed line. */
@@ -126,6 +137,14 @@ export const CartListResponse = {
   fromJson: (json: unknown): CartListResponse => decode(cartListResponseSchema, json, 'cartList'),
 };
 
+/** A price text in dirhams; throws (as a decoding error) when it is not a decimal number. */
+function moneyOf(value: string | undefined, what: string): Cents {
+  parseDecimal(value, what);
+  const amount = parseCents(value);
+  if (amount === undefined) throw new DecodeError(`${what} "${value}" is too large.`);
+  return amount;
+}
+
 /** What a new line starts from. */
 export interface CartItemInit {
   vendorId?: number;
@@ -173,17 +192,17 @@ export class CartItem {
     const product = this.product;
     if (product === undefined) return '0.0';
     const quantity = this.quantity;
-    let total = parseDecimal(product.price, "The product's price") * quantity;
+    let total = times(moneyOf(product.price, "The product's price"), quantity);
     for (const choice of this.choices) {
-      total += parseDecimal(choice.price, "A chosen item's price") * quantity;
+      total = plus(total, times(moneyOf(choice.price, "A chosen item's price"), quantity));
     }
     for (const id of this.addons) {
       const addon = product.addons?.find((a) => a.id === id);
       if (addon === undefined) continue;
-      const price = addon.price === undefined ? 0 : parseDecimal(addon.price, "An add-on's price");
-      total += price * quantity;
+      const price = addon.price === undefined ? ZERO_CENTS : moneyOf(addon.price, "An add-on's price");
+      total = plus(total, times(price, quantity));
     }
-    return fixed2(total);
+    return fixedText(total);
   }
 
   /** The body of "addToCart". */

@@ -1,6 +1,6 @@
 import type { Api } from '../api/api';
 import type { SessionStore } from '../platform/storage';
-import { parseAmount } from './money';
+import { readCents, riyals } from './money';
 
 /**
  * Reads the wallet balance from the server now and stores it under "payBalance" (the wallet
@@ -11,7 +11,7 @@ export async function reloadWalletBalance(api: Api, storage: SessionStore): Prom
   try {
     const home = await api.vendorsPage(1, api.language);
     const amount = home.data?.wallet_amount;
-    if (amount !== undefined) storage.write('payBalance', parseAmount(amount));
+    if (amount !== undefined) storage.write('payBalance', riyals(readCents(amount)));
   } catch {
     // The dashboard's next reload brings it.
   }

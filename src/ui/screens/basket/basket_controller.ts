@@ -6,7 +6,15 @@ import { location, type GeoPosition } from '../../../platform/location';
 import { navigator } from '../../../toolkit/navigator';
 import { TextField } from '../../../toolkit/text_field';
 import { showToast } from '../../../utils/toast';
-import { fixed2, parseAmount, shortest } from '../../../utils/money';
+import {
+  fixedText,
+  minus,
+  readCents,
+  scale,
+  shortestText,
+  ZERO_CENTS,
+  type Cents,
+} from '../../../utils/money';
 import { XController } from '../../../utils/x_controller';
 import { lineKey } from '../../../utils/cart_controller';
 import { showAlert } from '../../widgets/alert_dialog';
@@ -255,12 +263,12 @@ export class BasketController extends XController {
 
   /** Sends a line's new quantity (0 deletes it) with its new price, then lists the cart again. */
   async updateQuantity(cartId: number, quantity: number, price: string): Promise<void> {
-    let newPrice = parseAmount(price);
+    let newPrice = readCents(price);
     if (newPrice !== 0) newPrice = this.calculateTotal(cartId, quantity);
     const cart = this.cartController;
     cart.loading = true;
     cart.refresh();
-    const res = await this.api.updateQuantity(cartId, quantity, shortest(newPrice));
+    const res = await this.api.updateQuantity(cartId, quantity, shortestText(newPrice));
     if (res.statusCode === 200) {
       await cart.cartList();
       const items = cart.cart?.total_items;
@@ -272,13 +280,14 @@ export class BasketController extends XController {
   }
 
   /** The line's new price at `quantity`, written into the held line at once; 0 without the line. */
-  calculateTotal(cartId: number, quantity: number): number {
+  calculateTotal(cartId: number, quantity: number): Cents {
     const line = this.cartController.cart?.cartItems?.find((l) => l.id === cartId);
-    if (!line || cartId === 0) return 0;
+    if (!line || cartId === 0) return ZERO_CENTS;
     this.cartController.currentLineKey = lineKey(line.vendor_id, line.product_id);
-    const unit = parseAmount(line.price) / (line.quantity ?? 1);
-    const total = unit * quantity;
-    line.price = fixed2(total);
+    // The line's price over its quantity, at the new quantity, to the nearest dirham.
+    const held = line.quantity !== undefined && line.quantity > 0 ? line.quantity : 1;
+    const total = scale(readCents(line.price), quantity, held);
+    line.price = fixedText(total);
     return total;
   }
 
@@ -292,8 +301,8 @@ export class BasketController extends XController {
 
   get total(): string {
     if (this.discountAmount === undefined) return this.subTotal;
-    const total = parseAmount(this.cartController.cart?.total_amount) - parseAmount(this.discountAmount);
-    return 'QR ' + fixed2(total);
+    const total = minus(readCents(this.cartController.cart?.total_amount), readCents(this.discountAmount));
+    return 'QR ' + fixedText(total);
   }
 
   async checkout(): Promise<void> {

@@ -1,4 +1,12 @@
-import { fixed2, parseAmount, shortest } from '../../../utils/money';
+import {
+  centsFromRiyals,
+  fixedText,
+  minus,
+  readCents,
+  riyals,
+  shortestText,
+  type Cents,
+} from '../../../utils/money';
 
 /** Index of each payment option on the checkout. */
 export const PaymentMethod = {
@@ -15,16 +23,23 @@ export interface AmountInputs {
   cartTotal: string;
   /** The promotion discount handed over by the basket, when one was applied. */
   discount: string | undefined;
-  /** Wallet balance in riyals. */
+  /** Wallet balance in riyals, as stored (read to the nearest dirham). */
   balance: number;
   /** Chosen payment method index, -1 for none. */
   method: number;
 }
 
+/** The amounts as dirhams: T, D and B, and N, the discounted total. */
+function centsOf(a: AmountInputs): { t: Cents; d: Cents; b: Cents; n: Cents } {
+  const t = readCents(a.cartTotal);
+  const d = readCents(a.discount);
+  return { t, d, b: centsFromRiyals(a.balance), n: minus(t, d) };
+}
+
 /** The cart total less the discount: the total itself without a discount, else in fixed form. */
 export function discountedTotal(a: AmountInputs): string {
   if (a.discount === undefined) return a.cartTotal;
-  return fixed2(parseAmount(a.cartTotal) - parseAmount(a.discount));
+  return fixedText(centsOf(a).n);
 }
 
 export function subtotalText(a: AmountInputs): string {
@@ -37,12 +52,11 @@ export function discountText(a: AmountInputs): string {
 
 /** What is left to pay by the other method. */
 export function billAmount(a: AmountInputs): string {
-  const n = discountedTotal(a);
-  if (a.balance > 0 && a.method === PaymentMethod.zevPay) {
-    const total = parseAmount(n);
-    return total < a.balance ? '0' : fixed2(total - a.balance);
+  const { n, b } = centsOf(a);
+  if (b > 0 && a.method === PaymentMethod.zevPay) {
+    return n < b ? '0' : fixedText(minus(n, b));
   }
-  return n;
+  return discountedTotal(a);
 }
 
 export function totalText(a: AmountInputs): string {
@@ -52,26 +66,33 @@ export function totalText(a: AmountInputs): string {
 /** The wallet share sent with the order; only when the wallet is the chosen method. */
 export function walletAmount(a: AmountInputs): string | undefined {
   if (a.method !== PaymentMethod.zevPay) return undefined;
-  const w =
-    a.discount === undefined ? a.cartTotal : shortest(parseAmount(a.cartTotal) - parseAmount(a.discount));
-  return parseAmount(w) >= a.balance ? fixed2(a.balance) : w;
+  const { n, b } = centsOf(a);
+  const w = a.discount === undefined ? a.cartTotal : shortestText(n);
+  return readCents(w) >= b ? fixedText(b) : w;
 }
 
 /** "PAID" when the wallet covers the discounted total. */
 export function paymentStatus(a: AmountInputs): string | undefined {
   if (a.method !== PaymentMethod.zevPay) return undefined;
-  return parseAmount(discountedTotal(a)) <= a.balance ? 'PAID' : undefined;
+  const { n, b } = centsOf(a);
+  return n <= b ? 'PAID' : undefined;
 }
 
 export function zevPayBalanceText(a: AmountInputs): string {
-  return a.balance === 0 ? 'QR 0' : 'QR ' + shortest(a.balance);
+  const { b } = centsOf(a);
+  return b === 0 ? 'QR 0' : 'QR ' + shortestText(b);
 }
 
 /** The wallet share as shown in the summary. */
 export function zevPayDiscountText(a: AmountInputs): string {
-  if (a.balance <= 0) return 'QR 0';
-  const n = discountedTotal(a);
-  return parseAmount(n) < a.balance ? 'QR ' + n : 'QR ' + shortest(a.balance);
+  const { n, b } = centsOf(a);
+  if (b <= 0) return 'QR 0';
+  return n < b ? 'QR ' + discountedTotal(a) : 'QR ' + shortestText(b);
+}
+
+/** The wallet balance left after the wallet paid `share` (a wallet share as sent), in riyals. */
+export function balanceAfter(balance: number, share: string | undefined): number {
+  return riyals(minus(centsFromRiyals(balance), readCents(share)));
 }
 
 /** The payment_method value the server receives. */

@@ -7,11 +7,11 @@ import type { PlaceOrderResponse } from '../../../models/place_order_response';
 import { cancelResume, resumeOnRetry, type Resumable } from '../../../utils/reconnect';
 import { reloadWalletBalance } from '../../../utils/wallet';
 import { PAYMENT_FAILED } from '../payment/payment_outcome';
-import { parseAmount } from '../../../utils/money';
 import { tr } from '../../../constants/i18n';
 import type { Address } from '../../../models/address_response';
 import {
   PaymentMethod,
+  balanceAfter,
   billAmount,
   discountText,
   orderTypeOf,
@@ -320,7 +320,7 @@ export class CheckoutController extends XController {
           break;
         case PaymentMethod.zevPay:
           if (paid) {
-            this.storage.write('payBalance', this.walletBalance - parseAmount(wallet));
+            this.storage.write('payBalance', balanceAfter(this.walletBalance, wallet));
             this.leaveBy(navigator.offAll('/orderDone'));
           } else {
             this.storage.write('payBalance', 0);

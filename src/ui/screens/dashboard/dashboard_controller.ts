@@ -12,6 +12,7 @@ import type {
   VendorList,
 } from '../../../models/vendorlist_response';
 import { navigator } from '../../../toolkit/navigator';
+import { readCents, riyals } from '../../../utils/money';
 
 /** How often the home data is reloaded silently. */
 export const REFRESH_INTERVAL_MS = 15_000;
@@ -190,9 +191,9 @@ export class DashboardController extends XController {
     return this.tags.find((tag) => tag.isSelected);
   }
 
-  /** The text read as a decimal number; 0 when it is not one. */
+  /** The text read as an amount in riyals, to the nearest dirham; 0 when it is not a decimal number. */
   parseAmount(text: string): number {
-    return DECIMAL.test(text) ? Number(text.trim()) : 0;
+    return DECIMAL.test(text) ? riyals(readCents(text)) : 0;
   }
 
   /** A bottom-navigation tab was tapped; guests and an empty cart are turned away. */

@@ -2,14 +2,14 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { navigator } from '../../../toolkit/navigator';
 import { tr, useLocale } from '../../../constants/i18n';
 import { storage } from '../../../platform/storage';
-import { shortest } from '../../../utils/money';
+import { centsFromRiyals, shortestText } from '../../../utils/money';
 import logoUrl from './zev_logo.svg';
 import backgroundUrl from './recta.svg';
 import './zev_pay_screen.css';
 
 /** The stored balance as shown: shortest form, 0.0 when none is stored. */
 function balanceText(value: unknown): string {
-  return typeof value === 'number' && Number.isFinite(value) ? shortest(value) : '0.0';
+  return shortestText(centsFromRiyals(value));
 }
 
 /** The customer's wallet balance, following every change of the stored balance while shown. */
