@@ -87,3 +87,41 @@ test.describe('loads that fail', () => {
     });
   }
 });
+
+test.describe('answers the app cannot read', () => {
+  test('a menu answered with a body that is not JSON is a server fault, not a lost connection', async ({
+    page,
+    zev,
+  }) => {
+    await openHome(page, await guestSession(zev));
+    const logged: string[] = [];
+    page.on('console', (m) => {
+      if (m.type() === 'error') logged.push(m.text());
+    });
+    zev.server.faults.set('productList', { malformed: true, times: 1 });
+    await openMenu(page);
+    await expect(page.getByTestId('menu-failed')).toContainText('Something went wrong');
+    await expect(page.getByTestId('toast')).toHaveText('Something went wrong');
+    await expect(page.getByTestId('no-network')).toHaveCount(0);
+    expect(logged.join('\n')).toContain('The answer of productList is not JSON.');
+    await page.getByTestId('menu-retry').click();
+    await expect(page.getByTestId('menu-list')).toBeVisible();
+  });
+
+  test('an answer of the wrong shape shows "Something went wrong", the detail goes to the console', async ({
+    page,
+    zev,
+  }) => {
+    await openHome(page, await guestSession(zev));
+    const logged: string[] = [];
+    page.on('console', (m) => {
+      if (m.type() === 'error') logged.push(m.text());
+    });
+    await alterAnswer(page, 'productList', (body) => {
+      body.data = 'not a list';
+    });
+    await openMenu(page);
+    await expect(page.getByTestId('toast')).toHaveText('Something went wrong');
+    expect(logged.join('\n')).toContain('productList');
+  });
+});

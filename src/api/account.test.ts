@@ -1,4 +1,5 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { failureText } from './api_error';
 import { navigator } from '../toolkit/navigator';
 import {
   DEMO_PHONE,
@@ -88,11 +89,27 @@ describe('account endpoints against the development server', () => {
   it.each([
     [{ status: 500 }, '500:An error occurred'],
     [{ drop: true }, 'null:An error occurred'],
-    [{ malformed: true }, '200:An error occurred'],
+    [{ malformed: true }, 'The answer of guest is not JSON.'],
   ])('a guest request answered with %j fails with %s', async (fault, text) => {
     env = await startDevEnv();
     await env.fault({ path: 'guest', ...fault });
     await expect(env.api().guestLogin()).rejects.toThrow(text);
+  });
+
+  it('an answer the app cannot read reaches the customer as "Something went wrong", the detail the console', async () => {
+    env = await startDevEnv();
+    await env.fault({ path: 'guest', malformed: true });
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    try {
+      const failure = await env
+        .api()
+        .guestLogin()
+        .catch((error: unknown) => error);
+      expect(failureText(failure)).toBe('Something went wrong');
+      expect(String(logged.mock.calls[0])).toContain('The answer of guest is not JSON.');
+    } finally {
+      logged.mockRestore();
+    }
   });
 });
 

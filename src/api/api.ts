@@ -21,6 +21,7 @@ import { SearchProductsResponse } from '../models/search_response';
 import { shortest } from '../utils/money';
 import {
   decode,
+  DecodeError,
   isRecord,
   obj,
   opt,
@@ -45,6 +46,8 @@ const defaultHooks: ApiHooks = {
 
 /** The body of a 200 answer; a status failure without one, a decoding failure when it is no object. */
 function okBody(res: HttpResponse, path: string): JsonObject {
+  if (res.statusCode === 200 && res.notJson === true)
+    throw new DecodeError(`The answer of ${path} is not JSON.`);
   if (res.statusCode !== 200 || res.body === null) throw ApiError.of(res);
   return requireObject(res.body, path);
 }

@@ -1,3 +1,5 @@
+import { tr } from '../constants/i18n';
+import { DecodeError } from '../models/json';
 import { isAnswered, type HttpResponse } from './http_provider';
 
 /** Failure of an endpoint operation: the status code (or "null") followed by ":An error occurred". */
@@ -19,8 +21,15 @@ export class ApiError extends Error {
   }
 }
 
-/** The text a caught failure passes to the toast. */
+/**
+ * The text a caught failure passes to the toast. An answer the app cannot read reaches the
+ * customer as "Something went wrong"; what exactly did not fit goes to the console.
+ */
 export function failureText(error: unknown): string {
+  if (error instanceof DecodeError) {
+    console.error('The server answer could not be read:', error.message);
+    return tr('something_went_wrong');
+  }
   if (error instanceof Error) return error.message;
   return String(error);
 }

@@ -165,18 +165,21 @@ describe.each(transports)('over %s', (_transport, exchange) => {
       expect(events).toEqual(['noNetwork', 'noNetwork']);
     });
 
-    it('an answer that is not JSON counts as no body', async () => {
-      const http = await provider();
-      const malformed: Reply = (res) => {
-        res.writeHead(200, { 'Content-Type': 'application/json' });
-        res.end('{"code": 2');
-      };
-      replies = [malformed, malformed];
-      const res = await http.getReq('vendorsList');
-      expect(res.body).toBeNull();
-      expect(seen).toHaveLength(2);
-      expect(events).toEqual(['noNetwork']);
-    });
+    it.each(['GET', 'POST'])(
+      'a %s answered with a body that is not JSON is a server fault: no retry, no no-network screen',
+      async (method) => {
+        const http = await provider();
+        const malformed: Reply = (res) => {
+          res.writeHead(200, { 'Content-Type': 'application/json' });
+          res.end('{"code": 2');
+        };
+        replies = [malformed, malformed];
+        const res = method === 'GET' ? await http.getReq('vendorsList') : await http.postReq('guest');
+        expect([res.statusCode, res.body, res.notJson]).toEqual([200, null, true]);
+        expect(seen).toHaveLength(1);
+        expect(events).toEqual([]);
+      },
+    );
   });
 
   describe('status handling', () => {

@@ -9,6 +9,11 @@ export interface HttpResponse {
   statusCode: number | null;
   /** Decoded JSON; null when there was no answer or its body was empty (or not JSON). */
   body: unknown;
+  /**
+   * Set when an answer came whose body is not JSON: the server answered, wrongly. Not retried and
+   * not taken for a lost connection.
+   */
+  notJson?: boolean;
   statusText: string;
   headers: Record<string, string>;
 }
@@ -183,9 +188,9 @@ export class HttpProvider {
     };
     let res = await this.send('GET', path, q, undefined, {});
     if (res.statusCode === 404) return res;
-    if (res.body === null) res = await this.send('GET', path, q, undefined, {});
+    if (lost(res)) res = await this.send('GET', path, q, undefined, {});
     if (res.statusCode === 404) return res;
-    if (res.body === null) return this.noBody(res);
+    if (lost(res)) return this.noBody(res);
     return this.answered(res);
   }
 
@@ -212,7 +217,7 @@ export class HttpProvider {
     const q: Query = { ...query, language: this.language() };
     this.nextPageByPath.set(path, 2);
     const res = await this.send('GET', path, q, undefined, {});
-    if (res.body === null) {
+    if (lost(res)) {
       if (isFirstTry) return this.get(path, false, false, query);
       return this.noBody(res);
     }
@@ -227,7 +232,7 @@ export class HttpProvider {
     isFirstTry: boolean,
   ): Promise<HttpResponse> {
     const res = await this.send('POST', path, query ?? {}, body, headers);
-    if (res.body === null) {
+    if (lost(res)) {
       if (isFirstTry) return this.post(path, body, headers, query, false);
       return this.noBody(res);
     }
@@ -278,14 +283,23 @@ export class HttpProvider {
       const responseHeaders = response.headers;
       let decoded: unknown = null;
       let statusText = response.statusText;
+      let notJson = false;
       if (text.trim() !== '') {
         try {
           decoded = JSON.parse(text) as unknown;
         } catch {
           statusText = 'The answer is not JSON';
+          notJson = true;
         }
       }
-      return { statusCode: response.status, body: decoded, statusText, headers: responseHeaders };
+      const res: HttpResponse = {
+        statusCode: response.status,
+        body: decoded,
+        statusText,
+        headers: responseHeaders,
+      };
+      if (notJson) res.notJson = true;
+      return res;
     } catch (error) {
       const aborted = controller.signal.aborted;
       return {
@@ -302,6 +316,11 @@ export class HttpProvider {
       clearTimeout(timer);
     }
   }
+}
+
+/** No answer at all: no connection, a time-out, or an empty body. */
+function lost(res: HttpResponse): boolean {
+  return res.body === null && res.notJson !== true;
 }
 
 function isObject(value: unknown): value is Record<string, unknown> {
