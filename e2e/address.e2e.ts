@@ -226,6 +226,40 @@ test.describe('address book', () => {
     expect((await book(zev, token)).map((r) => r.id)).toEqual([1, 3]);
   });
 
+  for (const { language, wrong, retry } of [
+    { language: 'en', wrong: 'Something went wrong', retry: 'Retry' },
+    { language: 'ar', wrong: 'هناك خطأ ما', retry: 'إعادة المحاولة' },
+  ]) {
+    test(`a book that fails to load says so and offers Retry, never "No address found" (${language})`, async ({
+      page,
+      zev,
+    }) => {
+      await startSignedIn(page, zev, DEMO_PHONE, language);
+      zev.server.faults.set('addressList', { status: 500, times: 1 });
+      await page.getByTestId('nav-profile').click();
+      await page.getByTestId('profile-saved_addresses').click();
+      await expect(page.getByTestId('address-failed')).toContainText(wrong);
+      await expect(page.getByTestId('address-retry')).toHaveText(retry);
+      await expect(page.getByTestId('address-empty')).toHaveCount(0);
+      await expect(top(page)).toHaveAttribute('data-route', '/savedAddress');
+      if (SHOTS) await page.screenshot({ path: `${SHOTS}/book-failed-${language}.png` });
+      await page.getByTestId('address-retry').click();
+      await expect(page.getByTestId('address-card')).toHaveCount(3);
+    });
+  }
+
+  test('a deletion the server fails says so, and the address stays', async ({ page, zev }) => {
+    const token = await startSignedIn(page, zev, DEMO_PHONE);
+    await openBookFromProfile(page);
+    await expect(page.getByTestId('address-card')).toHaveCount(3);
+    zev.server.faults.set('deleteAddress', { status: 500, times: 1 });
+    await page.getByTestId('address-remove').nth(1).click();
+    await page.getByTestId('delete-address-yes').click();
+    await expect(page.getByTestId('toast')).toHaveText('Something went wrong');
+    await expect(page.getByTestId('address-card')).toHaveCount(3);
+    expect(await book(zev, token)).toHaveLength(3);
+  });
+
   test('the offline map moves the point by a tap and by a search over known places', async ({
     page,
     zev,

@@ -33,3 +33,14 @@ export function failureText(error: unknown): string {
   if (error instanceof Error) return error.message;
   return String(error);
 }
+
+/**
+ * The text for a failure the customer must hear about, where `failureText` would say nothing (the
+ * toast drops the endpoints' own "An error occurred"): a server failure reads "Something went
+ * wrong". A lost exchange stays silent here, as the no-network screen speaks for it.
+ */
+export function failureMessage(error: unknown): string | undefined {
+  if (error instanceof ApiError && !error.answered) return undefined;
+  const text = failureText(error);
+  return text.includes('An error') ? tr('something_went_wrong') : text;
+}

@@ -31,7 +31,23 @@ export default function AddressList(): ReactNode {
       </header>
       <main className="zev-scroll addresslist__body">
         <h2 className="addresslist__heading">{tr('address')}</h2>
-        {c.addresses.length === 0 ? (
+        {c.addresses.length === 0 && c.loadFailed ? (
+          <div className="addresslist__failed" data-testid="address-failed" role="alert">
+            <p className="addresslist__empty">{tr('something_went_wrong')}</p>
+            <button
+              type="button"
+              className="addresslist__retry"
+              data-testid="address-retry"
+              onClick={() => void c.fetchAddress(false)}
+            >
+              {tr('retry')}
+            </button>
+          </div>
+        ) : c.addresses.length === 0 && c.loading ? (
+          <div className="addresslist__failed" data-testid="address-loading">
+            <span className="zev-spinner" role="progressbar" aria-label="loading" />
+          </div>
+        ) : c.addresses.length === 0 ? (
           <p className="addresslist__empty" data-testid="address-empty">
             {tr('no_address_found')}
           </p>

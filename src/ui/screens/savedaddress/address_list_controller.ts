@@ -1,10 +1,15 @@
 import { XController } from '../../../utils/x_controller';
 import { navigator } from '../../../toolkit/navigator';
 import { showToast } from '../../../utils/toast';
-import { failureText } from '../../../api/api_error';
+import { failureMessage } from '../../../api/api_error';
 import { tr } from '../../../constants/i18n';
 import { showAlert } from '../../widgets/alert_dialog';
 import type { Address } from '../../../models/address_response';
+
+function tell(error: unknown): void {
+  const message = failureMessage(error);
+  if (message !== undefined) showToast(message);
+}
 
 /** Route argument of "/savedAddress" that opens the book for managing; anything else is choosing. */
 export const MANAGE_ADDRESSES = 1;
@@ -15,6 +20,8 @@ export const MANAGE_ADDRESSES = 1;
  */
 export class AddressListController extends XController {
   addresses: Address[] = [];
+  /** Set when the book could not be loaded: the screen says so and offers to load it again. */
+  loadFailed = false;
   /** 1 managing, anything else choosing. */
   readonly mode: number;
 
@@ -42,11 +49,14 @@ export class AddressListController extends XController {
     try {
       const res = await this.api.getAddress();
       const list = res.data;
+      this.loadFailed = false;
       if (res.code === 200 && list !== undefined && list.length > 0) this.addresses = [...list];
       // The form is not awaited: it reloads the list itself when it closes.
       if (openAddWhenEmpty && this.addresses.length === 0 && !this.isClosed) void this.navigateToAddAddress();
     } catch (error) {
-      showToast(failureText(error));
+      // An empty book is not shown as empty when it could not be read.
+      this.loadFailed = true;
+      tell(error);
     }
     this.setLoading(false);
   }
@@ -67,7 +77,7 @@ export class AddressListController extends XController {
     try {
       await this.api.defaultAddress(target.id ?? 0);
     } catch (error) {
-      showToast(failureText(error));
+      tell(error);
     }
     this.setLoading(false);
     await this.fetchAddress(false);
@@ -95,7 +105,8 @@ export class AddressListController extends XController {
     try {
       await this.api.deleteAddress(removed.id ?? 0);
     } catch (error) {
-      showToast(failureText(error));
+      // The address comes back with the reload below; the customer hears why.
+      tell(error);
     }
     this.setLoading(false);
     await this.fetchAddress(false);
