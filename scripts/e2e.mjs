@@ -13,8 +13,8 @@ const chromium = requireChromium();
 let dist = process.env.ZEV_DIST;
 if (!dist) {
   dist = 'dist';
-  console.info('Building the client (vite build)...');
-  const build = spawnSync('npx', ['vite', 'build'], { stdio: 'inherit' });
+  console.info('Building the client (vite build --mode devserver)...');
+  const build = spawnSync('npx', ['vite', 'build', '--mode', 'devserver'], { stdio: 'inherit' });
   if (build.status !== 0) process.exit(build.status ?? 1);
 }
 
