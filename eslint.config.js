@@ -4,6 +4,9 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import importX from 'eslint-plugin-import-x';
 import globals from 'globals';
 
+/** The start-up wiring: the entry point, the app shell, the services and the push handling. */
+const WIRING = ['./src/main.tsx', './src/app.tsx', './src/dependencies.ts', './src/push.ts'];
+
 export default tseslint.config(
   {
     ignores: [
@@ -43,6 +46,79 @@ export default tseslint.config(
             {
               group: ['**/*.test', '**/e2e/**', '**/server/**'],
               message: 'src must not import tests or the server',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // The layers of docs/architecture.md: each may import only the layers below it. From the top:
+    // ui/ → utils/ (controllers) → toolkit/ → api/ and models/ → platform/. constants/ and config.ts
+    // are beneath every layer; the start-up wiring (main.tsx, app.tsx, dependencies.ts, push.ts) is
+    // above every layer but ui/. Tests and their helpers assemble whole stacks and are left out.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: [
+      'src/**/*.test.{ts,tsx}',
+      'src/test_support/**',
+      'src/**/*.test_support.ts',
+      'src/**/*_test_env.ts',
+    ],
+    rules: {
+      'import-x/no-restricted-paths': [
+        'error',
+        {
+          zones: [
+            {
+              target: ['./src/platform'],
+              from: ['./src/api', './src/models', './src/utils', './src/ui', ...WIRING],
+              message: 'platform/ is the lowest layer: hand it what it needs instead',
+            },
+            {
+              // The map pickers still open their screen through the toolkit's dialogs.
+              target: ['./src/platform'],
+              from: './src/toolkit',
+              except: ['./dialogs.ts'],
+              message: 'platform/ is the lowest layer: hand it what it needs instead',
+            },
+            {
+              target: ['./src/api', './src/models'],
+              from: ['./src/toolkit', './src/ui', ...WIRING],
+              message: 'Api and records sit below the toolkit: the app hands Api its hooks',
+            },
+            {
+              target: ['./src/api', './src/models'],
+              from: './src/utils',
+              except: ['./money.ts'],
+              message: 'Api and records sit below the controllers; only utils/money.ts is beneath them',
+            },
+            {
+              target: './src/models',
+              from: './src/api',
+              message: 'records are decoded by Api, not the other way round',
+            },
+            {
+              target: './src/toolkit',
+              from: ['./src/utils', './src/ui', ...WIRING],
+              message: 'the toolkit knows nothing of the controllers or screens',
+            },
+            {
+              target: './src/utils',
+              from: ['./src/ui', ...WIRING],
+              message: 'controllers know nothing of the screens or the start-up wiring',
+            },
+            {
+              target: ['./src/constants', './src/config.ts'],
+              from: [
+                './src/api',
+                './src/models',
+                './src/platform',
+                './src/toolkit',
+                './src/utils',
+                './src/ui',
+                ...WIRING,
+              ],
+              message: 'constants and settings are beneath every layer',
             },
           ],
         },

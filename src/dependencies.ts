@@ -1,4 +1,4 @@
-import { Api } from './api/api';
+import { Api, type ApiHooks } from './api/api';
 import { HttpProvider, type TransportHooks } from './api/http_provider';
 import { config } from './config';
 import { storage } from './platform/storage';
@@ -26,6 +26,11 @@ function restartOn(route: RouteName): void {
   initDependencies();
 }
 
+export const appApiHooks: ApiHooks = {
+  toast: (message) => showToast(message),
+  accountDeleted: () => restartOn('/dashboard'),
+};
+
 /** Settings of the transport; tests replace the time-out. */
 export const transportSettings = { timeoutMs: config.httpTimeoutMs, baseUrl: config.apiBaseUrl };
 
@@ -41,6 +46,6 @@ export function initDependencies(): void {
     timeoutMs: transportSettings.timeoutMs,
     hooks: appTransportHooks,
   });
-  registry.put(Api, new Api(http, { restart: restartOn }));
+  registry.put(Api, new Api(http, appApiHooks));
   registry.put(CartController, new CartController());
 }

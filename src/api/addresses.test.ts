@@ -20,6 +20,23 @@ describe('address endpoints against the development server', () => {
   let env: DevEnv;
   afterEach(() => env.close());
 
+  it('finds the places the server knows for the map picker of our own', async () => {
+    env = await startDevEnv();
+    const api = env.api();
+    const all = await api.places('');
+    expect(all.length).toBeGreaterThan(3);
+    expect(all.find((p) => p.id === 'zev-hall')).toEqual({
+      id: 'zev-hall',
+      name: 'ZEV Food Hall',
+      address: 'Hall Road, Doha',
+      latitude: 25.3193029,
+      longitude: 51.5279858,
+      types: ['food', 'point_of_interest'],
+    });
+    expect((await api.places('souq')).map((p) => p.id)).toEqual(['old-souq']);
+    expect(await api.places('no such place anywhere')).toEqual([]);
+  });
+
   it('adds, edits, marks as default and deletes an address', async () => {
     env = await startDevEnv();
     await env.signIn('55577002');
@@ -124,6 +141,17 @@ describe('address requests and unusual answers', () => {
     env = await startScriptedEnv();
     env.answer(200, answer);
     expect((await env.api().getAddress()).data).toEqual(data);
+  });
+
+  it.each([
+    ['a status failure', 500, { code: 500 }],
+    ['a refusal', 200, { code: 400, data: [] }],
+    ['a place without a name', 200, { code: 200, data: [{ id: 'x', latitude: 1, longitude: 2 }] }],
+    ['no list', 200, { code: 200, data: 'none' }],
+  ])('places: %s counts as no place', async (_name, status, answer) => {
+    env = await startScriptedEnv();
+    env.answer(status, answer);
+    expect(await env.api().places('a')).toEqual([]);
   });
 
   it.each([

@@ -1,8 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import * as v from 'valibot';
 import type { SessionStore, StoreValues } from '../platform/storage';
-import { navigator, type RouteName } from '../toolkit/navigator';
-import { showToast } from '../utils/toast';
 import { GuestResponse } from '../models/guest_response';
 import { VerifyResponse } from '../models/verify_response';
 import { VendorsListResponse, type TagList } from '../models/vendorlist_response';
@@ -17,6 +15,8 @@ import { MyOrdersResponse } from '../models/my_orders_response';
 import { MyOrderResponse } from '../models/order_response';
 import { Address, AddressResponse } from '../models/address_response';
 import { WebContent, webContentPath } from '../models/web_content';
+import { placesResponseSchema } from '../models/place_response';
+import type { KnownPlace } from '../platform/map_picker_types';
 import { SearchProductsResponse } from '../models/search_response';
 import { shortest } from '../utils/money';
 import {
@@ -33,16 +33,13 @@ import {
 import { ApiError } from './api_error';
 import { isAnswered, type HttpProvider, type HttpResponse } from './http_provider';
 
-/** What the endpoint object asks of the app around it. */
+/** What the endpoint object asks of the app around it, handed in as `HttpProvider` gets its hooks. */
 export interface ApiHooks {
-  /** Clears the navigation stack onto `route` and rebuilds the services (account deletion). */
-  restart(route: RouteName): void;
+  /** Shows a message of the server's (a refusal the customer can act on). */
+  toast(message: string): void;
+  /** The account is gone and a guest session stored: start again on the home with fresh services. */
+  accountDeleted(): void;
 }
-
-/** Without the app's hooks (tests of a bare `Api`), deletion only clears the stack. */
-const defaultHooks: ApiHooks = {
-  restart: (route) => void navigator.offAll(route),
-};
 
 /** The body of a 200 answer; a status failure without one, a decoding failure when it is no object. */
 function okBody(res: HttpResponse, path: string): JsonObject {
@@ -69,15 +66,15 @@ function messageOf(body: JsonObject): string | undefined {
  * A sign-in request turned away for being one of too many (HTTP 429): shows the server's message
  * and answers true, so the screen stays as it is, with what was typed.
  */
-function tooManyShown(res: HttpResponse): boolean {
+function tooManyShown(res: HttpResponse, hooks: ApiHooks): boolean {
   if (res.statusCode !== 429 || !isRecord(res.body) || typeof res.body.message !== 'string') return false;
-  showToast(res.body.message);
+  hooks.toast(res.body.message);
   return true;
 }
 
-function toastMessage(body: JsonObject): void {
+function toastMessage(body: JsonObject, hooks: ApiHooks): void {
   const message = messageOf(body);
-  if (message !== undefined) showToast(message);
+  if (message !== undefined) hooks.toast(message);
 }
 
 const profileSchema = obj({
@@ -95,7 +92,7 @@ export class Api {
 
   constructor(
     readonly http: HttpProvider,
-    private readonly hooks: ApiHooks = defaultHooks,
+    private readonly hooks: ApiHooks,
   ) {
     this.storage = http.storage;
     this.language = this.storage.read('language') ?? 'en';
@@ -115,10 +112,10 @@ export class Api {
       mobile: this.storage.read('phone') ?? null,
       code: '974',
     });
-    if (tooManyShown(res)) return false;
+    if (tooManyShown(res, this.hooks)) return false;
     const body = okBody(res, 'login');
     if (body.code === 200) return true;
-    toastMessage(body);
+    toastMessage(body, this.hooks);
     return false;
   }
 
@@ -132,10 +129,10 @@ export class Api {
       device: Capacitor.getPlatform() === 'android' ? 'ANDROID' : 'IOS',
       guest: this.storage.read('customerId') ?? 0,
     });
-    if (tooManyShown(res)) return -1;
+    if (tooManyShown(res, this.hooks)) return -1;
     const body = okBody(res, 'otpVerification');
     if (body.code !== 200) {
-      toastMessage(body);
+      toastMessage(body, this.hooks);
       return -1;
     }
     const data = VerifyResponse.fromJson(body).data;
@@ -162,7 +159,7 @@ export class Api {
     const body = okBody(res, 'completeProfile');
     if (body.code !== 200) {
       const message = body.message;
-      showToast(
+      this.hooks.toast(
         typeof message === 'string'
           ? message
           : message === undefined || message === null
@@ -197,7 +194,7 @@ export class Api {
       this.storage.write('userPhone', phone);
       return true;
     }
-    toastMessage(body);
+    toastMessage(body, this.hooks);
     return false;
   }
 
@@ -210,7 +207,7 @@ export class Api {
     if (res.statusCode !== 200 || res.body === null) return;
     const body = requireObject(res.body, 'deleteAccount');
     if (body.code !== 200) {
-      toastMessage(body);
+      toastMessage(body, this.hooks);
       return;
     }
     const fcmToken = this.storage.read('fcmToken');
@@ -220,7 +217,7 @@ export class Api {
     this.put('token', guest.data?.access_token);
     this.storage.write('hasShownOnboarding', true);
     this.storage.write('isGuest', true);
-    this.hooks.restart('/dashboard');
+    this.hooks.accountDeleted();
   }
 
   // ── Home: home data, product feed, tag products ────────────────────────────────────────────
@@ -319,7 +316,7 @@ export class Api {
   async addToCart(line: CartItem): Promise<boolean> {
     const res = await this.http.postReq('addToCart', line.toJson(), { repeatable: true });
     if (res.statusCode === 200) return true;
-    if (res.statusCode === 400 && isRecord(res.body)) toastMessage(res.body);
+    if (res.statusCode === 400 && isRecord(res.body)) toastMessage(res.body, this.hooks);
     return false;
   }
 
@@ -339,7 +336,7 @@ export class Api {
     const res = await this.http.postReq('orderTypes', {}, { lang: true });
     const body = okBody(res, 'orderTypes');
     if (body.code !== 200) {
-      toastMessage(body);
+      toastMessage(body, this.hooks);
       throw ApiError.of(res);
     }
     return OrderTypeResponse.fromJson(body);
@@ -385,7 +382,7 @@ export class Api {
       answered = isAnswered(res);
       const body = okBody(res, 'placeOrder');
       if (body.code !== 200) {
-        toastMessage(body);
+        toastMessage(body, this.hooks);
         throw new ApiError(PLACE_ORDER_FAILED);
       }
       return PlaceOrderResponse.fromJson(body);
@@ -418,7 +415,7 @@ export class Api {
     });
     const body = okBody(res, 'orderDetail');
     if (body.code !== 200) {
-      toastMessage(body);
+      toastMessage(body, this.hooks);
       throw ApiError.of(res);
     }
     return MyOrderResponse.fromJson(body);
@@ -429,7 +426,7 @@ export class Api {
     const res = await this.http.postReq('cancelOrder', { order_id: String(orderId) }, { repeatable: true });
     if (res.statusCode !== 200 || !isRecord(res.body)) return false;
     if (res.body.code === 200) return true;
-    toastMessage(res.body);
+    toastMessage(res.body, this.hooks);
     return false;
   }
 
@@ -440,7 +437,7 @@ export class Api {
     const res = await this.http.getReq('addressList', { query: { language: this.language } });
     const body = okBody(res, 'addressList');
     if (body.code !== 200) {
-      toastMessage(body);
+      toastMessage(body, this.hooks);
       throw ApiError.of(res);
     }
     return AddressResponse.fromJson(body, this.storage.read('userName'));
@@ -473,12 +470,24 @@ export class Api {
     return decode(obj({ message: text }), body, 'checkLocationDeliverable').message;
   }
 
+  /**
+   * The places the server knows whose name or address holds `query` (every place for an empty one),
+   * for the map picker of our own. Any answer that is not a list of places counts as none.
+   */
+  async places(query: string): Promise<KnownPlace[]> {
+    const res = await this.http.getReq('places', { query: { query } });
+    if (res.statusCode !== 200) return [];
+    const parsed = v.safeParse(placesResponseSchema, res.body);
+    if (!parsed.success || parsed.output.code !== 200) return [];
+    return parsed.output.data;
+  }
+
   /** true when accepted; false when refused (the server's message is shown). */
   private async addressChange(path: string, body: JsonObject, repeatable = false): Promise<boolean> {
     const res = await this.http.postReq(path, body, { repeatable });
     const answer = okBody(res, path);
     if (answer.code === 200) return true;
-    toastMessage(answer);
+    toastMessage(answer, this.hooks);
     return false;
   }
 

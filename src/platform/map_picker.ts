@@ -8,7 +8,7 @@
  */
 import { config, DEVELOPMENT_BUILD } from '../config';
 import { offlineStaticMapUrl } from './map_picker_geometry';
-import { STATIC_MAP_ZOOM, type LatLng, type MapPicker } from './map_picker_types';
+import { STATIC_MAP_ZOOM, type LatLng, type MapPicker, type PlaceSearch } from './map_picker_types';
 
 export * from './map_picker_types';
 
@@ -26,8 +26,11 @@ export function hasMap(): boolean {
   return googleKey() !== undefined || DEVELOPMENT_BUILD;
 }
 
-/** Loads the picker for this build (its code is only fetched when the customer opens it). */
-export async function mapPicker(): Promise<MapPicker> {
+/**
+ * Loads the picker for this build (its code is only fetched when the customer opens it); the
+ * picker of our own searches with `search`.
+ */
+export async function mapPicker(search: PlaceSearch): Promise<MapPicker> {
   const key = googleKey();
   if (key) {
     const { GoogleMapPicker } = await import('./map_picker_google');
@@ -36,7 +39,7 @@ export async function mapPicker(): Promise<MapPicker> {
   // Spelt out (not DEVELOPMENT_BUILD) so that a release build drops the offline picker's code.
   if (import.meta.env.MODE !== 'production') {
     const { OfflineMapPicker } = await import('./map_picker_offline');
-    return new OfflineMapPicker();
+    return new OfflineMapPicker(search);
   }
   throw new Error('This build has no map');
 }

@@ -23,13 +23,15 @@ import {
   type MapView,
   type Shape,
 } from './map_picker_geometry';
-import { placeOf, searchKnownPlaces, type KnownPlace } from './map_picker_places';
+import { placeOf } from './map_picker_places';
 import {
   PICKER_MAX_ZOOM,
   PICKER_MIN_ZOOM,
   PICKER_TEXTS,
+  type KnownPlace,
   type LatLng,
   type MapPicker,
+  type PlaceSearch,
   type PickedPlace,
   type PickOptions,
 } from './map_picker_types';
@@ -43,11 +45,14 @@ const SEARCH_DELAY_MS = 250;
 /** A confirmed point this close to a known place takes that place's name. */
 const NAMED_WITHIN_M = 150;
 
-/** The picker of our own, used when no Google key is configured. */
+/** The picker of our own, used when no Google key is configured; `search` finds the server's places. */
 export class OfflineMapPicker implements MapPicker {
+  constructor(private readonly search: PlaceSearch) {}
+
   pick(options: PickOptions): Promise<PickedPlace | undefined> {
     return showDialog<PickedPlace>(
-      (close) => createPortal(<OfflinePicker options={options} close={close} />, document.body),
+      (close) =>
+        createPortal(<OfflinePicker options={options} search={this.search} close={close} />, document.body),
       { dismissible: true },
     );
   }
@@ -91,9 +96,13 @@ interface Drag {
   moved: boolean;
 }
 
-function OfflinePicker(props: { options: PickOptions; close: (result?: PickedPlace) => void }): ReactNode {
+function OfflinePicker(props: {
+  options: PickOptions;
+  search: PlaceSearch;
+  close: (result?: PickedPlace) => void;
+}): ReactNode {
   useLocale();
-  const { options, close } = props;
+  const { options, search, close } = props;
   const start = normalised(options.initial);
   const [center, setCenter] = useState<LatLng>(start);
   const [zoom, setZoom] = useState(START_ZOOM);
@@ -120,13 +129,13 @@ function OfflinePicker(props: { options: PickOptions; close: (result?: PickedPla
   // Every known place, for the labels on the map and the options list.
   useEffect(() => {
     let live = true;
-    void searchKnownPlaces('').then((all) => {
+    void search('').then((all) => {
       if (live) setKnown(all);
     });
     return () => {
       live = false;
     };
-  }, []);
+  }, [search]);
 
   useEffect(() => {
     if (!typed) return;
@@ -137,7 +146,7 @@ function OfflinePicker(props: { options: PickOptions; close: (result?: PickedPla
     }
     let live = true;
     const timer = setTimeout(() => {
-      void searchKnownPlaces(q).then((found) => {
+      void search(q).then((found) => {
         if (live) setResults(found);
       });
     }, SEARCH_DELAY_MS);
@@ -145,7 +154,7 @@ function OfflinePicker(props: { options: PickOptions; close: (result?: PickedPla
       live = false;
       clearTimeout(timer);
     };
-  }, [query, typed]);
+  }, [query, typed, search]);
 
   const moveTo = (point: LatLng, place: PickedPlace | undefined): void => {
     const p = normalised(point);

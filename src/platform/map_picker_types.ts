@@ -19,6 +19,19 @@ export interface PickedPlace extends LatLng {
   types?: string[];
 }
 
+/** A place the server knows (the development server's stand-in for a place search service). */
+export interface KnownPlace {
+  id: string;
+  name: string;
+  address: string;
+  latitude: number;
+  longitude: number;
+  types: string[];
+}
+
+/** Searches the places the server knows; every place for an empty query, none when the answer fails. */
+export type PlaceSearch = (query: string) => Promise<KnownPlace[]>;
+
 export interface PickOptions {
   /** Where the map opens. */
   initial: LatLng;

@@ -81,7 +81,7 @@ export class AddAddressController extends XController {
     this.editing = isAddress(argument) ? argument : undefined;
     this.services = {
       location: services?.location ?? deviceLocation(),
-      picker: services?.picker ?? mapPicker,
+      picker: services?.picker ?? (() => mapPicker((query) => this.api.places(query))),
     };
     // The mobile number never holds more than eight characters, however it was entered.
     this.fields.mobileNumber.listen((text) => {

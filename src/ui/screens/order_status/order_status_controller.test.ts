@@ -3,7 +3,7 @@ import { find, registry } from '../../../toolkit/registry';
 import { navigator, type RouteArgs } from '../../../toolkit/navigator';
 import { Api } from '../../../api/api';
 import { HttpProvider } from '../../../api/http_provider';
-import { appTransportHooks } from '../../../dependencies';
+import { appApiHooks, appTransportHooks } from '../../../dependencies';
 import { storage } from '../../../platform/storage';
 import {
   fillCart,
@@ -139,7 +139,7 @@ describe('overlapping reloads', () => {
       hooks: appTransportHooks,
       fetch: slowFetch,
     });
-    registry.put(Api, new Api(http));
+    registry.put(Api, new Api(http, appApiHooks));
     const c = await openStatus({ orderItem: { id } });
     expect(c.currentStage).toBe(0);
 
