@@ -27,6 +27,7 @@ describe('route table', () => {
       ['/addAddress', true],
       ['/webDisplay', true],
       ['/myOrders', true],
+      ['/search', true],
       ['/noNetwork', false],
       ['/zevPay', false],
     ]);

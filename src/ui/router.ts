@@ -5,6 +5,7 @@ import type { Address } from '../models/address_response';
 import type { OrderItem, VendorItem } from '../models/vendorlist_response';
 import type { CheckoutArgs } from './screens/checkoutpage/checkout_controller';
 import type { WebDisplayArgs } from './screens/web/web_display_controller';
+import type { CatalogueSeed } from './screens/search/search_catalogue';
 
 declare module '../toolkit/navigator' {
   /** Every route of the app with the arguments it takes, in the route table's order. */
@@ -36,6 +37,8 @@ declare module '../toolkit/navigator' {
     '/addAddress': Address | undefined;
     '/webDisplay': WebDisplayArgs;
     '/myOrders': undefined;
+    /** What the home has loaded, which the app's own search starts from. */
+    '/search': { seed: CatalogueSeed } | undefined;
     '/noNetwork': undefined;
     /** The wallet balance as the server sent it. */
     '/zevPay': string;
@@ -207,6 +210,14 @@ function build(): readonly AppRouteDef[] {
       binding: bind(
         () => import('./screens/my_orders/my_orders_controller'),
         (m, _args) => new Binding(m.MyOrdersController, () => new m.MyOrdersController('OLD', [])),
+      ),
+    },
+    {
+      name: '/search',
+      screen: () => import('./screens/search/search_screen'),
+      binding: bind(
+        () => import('./screens/search/search_controller'),
+        (m, args) => new Binding(m.SearchController, () => new m.SearchController(args)),
       ),
     },
     {

@@ -241,6 +241,19 @@ export class DashboardController extends XController {
     this.openVendor({ ...emptyVendor(), id: product.vendor_id, openProductId: String(product.id) });
   }
 
+  /** The home's search field: the search screen, given what the home has loaded to search in. */
+  openSearch(): void {
+    void this.navigateTo('/search', {
+      seed: {
+        language: this.storage.read('language') ?? 'en',
+        vendors: this.vendors,
+        vendorsPage: this.vendorList?.vendors_data,
+        products: this.feedProducts,
+        productsPage: this.feedPage,
+      },
+    });
+  }
+
   /** An order card: the order's status; the home reloads when it comes back. */
   async openOrder(order: OrderItem): Promise<void> {
     await this.navigateTo('/orderStatus', { orderItem: order, showOrderStatus: 1 });

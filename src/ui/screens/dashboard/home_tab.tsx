@@ -64,6 +64,24 @@ function TopBar(props: { controller: DashboardController; loading: boolean }): R
   );
 }
 
+/** Looks like a search field; opens the search screen, where the customer types. */
+function SearchEntry(props: { controller: DashboardController }): ReactNode {
+  return (
+    <button
+      type="button"
+      className="home-search"
+      data-testid="home-search"
+      onClick={() => props.controller.openSearch()}
+    >
+      <svg className="home-search__icon" viewBox="0 0 24 24" width="20" height="20" aria-hidden="true">
+        <circle cx="10.5" cy="10.5" r="6.5" fill="none" stroke="currentColor" strokeWidth="2" />
+        <path d="m15.5 15.5 5 5" stroke="currentColor" strokeWidth="2" strokeLinecap="round" />
+      </svg>
+      <span className="home-search__text">{tr('search_dishes_and_kitchens')}</span>
+    </button>
+  );
+}
+
 function TagChips(props: { controller: DashboardController }): ReactNode {
   const c = props.controller;
   return (
@@ -415,7 +433,7 @@ export function HomeTab(): ReactNode {
         <>
           <TopBar controller={c} loading={false} />
           <div className="zev-scroll home__list" ref={scroller} data-testid="home-list">
-            <div className="home__gap20" />
+            <SearchEntry controller={c} />
             <h2 className="home__craving">{tr('what_are_you_craving')}</h2>
             <TagChips controller={c} />
             <FilterBlock controller={c} />
