@@ -242,6 +242,52 @@ test.describe('phone login', () => {
   });
 });
 
+test.describe('sign-in limits', () => {
+  test.use({
+    zevOptions: {
+      fixedOtp: FIXED_OTP,
+      stagePaceMs: 0,
+      signInLimits: {
+        login: { perAddress: 1, overall: 10 },
+        otpVerification: { perAddress: 1, overall: 10 },
+      },
+    },
+  });
+
+  test("one code asked too many shows the server's message; the number stays for later", async ({ page }) => {
+    await openLoginAfterExpiry(page);
+    await page.getByTestId('login-phone').fill(DEMO_PHONE);
+    await page.getByTestId('get-otp').click();
+    await expect(route(page, '/verifyAccount')).toBeVisible();
+    await page.goBack();
+    await expect(route(page, '/login')).toBeVisible();
+    await page.getByTestId('login-phone').fill('55511111');
+    await page.getByTestId('get-otp').click();
+    await expect(page.locator('.zev-toast')).toContainText(
+      'Too many sign-in requests. Please try again in 10 minutes.',
+    );
+    await expect(route(page, '/login')).toBeVisible();
+    await expect(page.getByTestId('login-phone')).toHaveValue('55511111');
+    await expect(page.getByTestId('get-otp')).toHaveAttribute('aria-busy', 'false');
+  });
+
+  test("one check too many shows the server's message; the code stays", async ({ page }) => {
+    await openLoginAfterExpiry(page);
+    await page.getByTestId('login-phone').fill(DEMO_PHONE);
+    await page.getByTestId('get-otp').click();
+    await typeCode(page, '999999');
+    await page.getByTestId('confirm').click();
+    await expect(page.locator('.zev-toast')).toBeVisible();
+    await expect(page.getByTestId('confirm')).toHaveAttribute('aria-busy', 'false');
+    await page.getByTestId('otp').locator('input').last().press('Backspace');
+    await page.keyboard.type('8');
+    await page.getByTestId('confirm').click();
+    await expect(page.locator('.zev-toast').last()).toContainText('Too many sign-in requests.');
+    await expect(route(page, '/verifyAccount')).toBeVisible();
+    await expect(page.getByTestId('otp').locator('input').last()).toHaveValue('8');
+  });
+});
+
 test.describe('no network', () => {
   test('appears once when the server stops answering; back does nothing; Retry starts over on the dashboard', async ({
     page,

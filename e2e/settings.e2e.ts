@@ -188,6 +188,81 @@ test.describe('settings', () => {
     await expect(page.getByTestId('web-display-screen')).toBeVisible();
   });
 
+  test('content pages: every link attribute is checked, pictures come only from the server, anchors and relative links work', async ({
+    page,
+    zev,
+  }) => {
+    const elsewhere: string[] = [];
+    await page.route('**://tracker.example/**', (route) => {
+      elsewhere.push(route.request().url());
+      return route.abort();
+    });
+    await page.route('**/api/helpAndFaq**', (route) =>
+      route.fulfill({
+        contentType: 'application/json',
+        body: JSON.stringify({
+          code: 200,
+          Data:
+            '<p><a id="anchor" href="#faq2">Question 2</a> <a id="relative" href="/terms">terms</a> ' +
+            '<a id="relpage" href="help/more.html">more</a> <a id="tab" href="java&#9;script:alert(1)">tab</a> ' +
+            '<a id="data" href="data:text/html,hi">data</a> <a id="sms" href="sms:+97455512345">sms</a></p>' +
+            '<svg width="10" height="10"><a id="svgsms" xlink:href="sms:+97455512345"><text>s</text></a>' +
+            '<a id="svgweb" xlink:href="https://zev.qa/"><text>w</text></a>' +
+            '<image id="svgimg" href="https://tracker.example/i.png" width="1" height="1"></image></svg>' +
+            '<img id="pixel" src="https://tracker.example/p.gif" alt="">' +
+            '<img id="set" src="/media/banners/2.svg" srcset="https://tracker.example/a.png 2x" alt="">' +
+            '<img id="own" src="/media/banners/1.svg" alt="">' +
+            '<p id="styled" style="background:url(https://tracker.example/b.png)">styled</p>' +
+            '<p id="plain" style="color: rgb(1, 2, 3)">plain</p>' +
+            '<div style="height: 3000px"></div><h2 id="faq2">Question 2</h2><p>Answer 2</p>',
+        }),
+      }),
+    );
+    await seedSession(page, await signedInDevice(zev, `e2e-${crypto.randomUUID()}`));
+    await startToDashboard(page);
+    await openSettings(page);
+    await page.getByTestId('settings-help').click();
+    const content = page.getByTestId('web-display-content');
+    await expect(content.locator('#own')).toHaveJSProperty('complete', true);
+    await expect
+      .poll(() => content.locator('#own').evaluate((img: HTMLImageElement) => img.naturalWidth))
+      .toBeGreaterThan(0);
+
+    const cases: [string, string, string | null][] = [
+      ['#anchor', 'href', '#faq2'],
+      ['#relative', 'href', `${zev.url}/terms`],
+      ['#relpage', 'href', `${zev.url}/help/more.html`],
+      ['#tab', 'href', null],
+      ['#data', 'href', null],
+      ['#sms', 'href', null],
+      ['#svgsms', 'xlink:href', null],
+      ['#svgweb', 'xlink:href', 'https://zev.qa/'],
+      ['#svgimg', 'href', null],
+      ['#pixel', 'src', null],
+      ['#set', 'srcset', null],
+      ['#set', 'src', `${zev.url}/media/banners/2.svg`],
+      ['#own', 'src', `${zev.url}/media/banners/1.svg`],
+      ['#styled', 'style', null],
+      ['#plain', 'style', 'color: rgb(1, 2, 3)'],
+    ];
+    for (const [selector, attribute, expected] of cases) {
+      const value = await content
+        .locator(selector)
+        .evaluate((node, name) => node.getAttribute(name), attribute);
+      expect(value, `${selector} ${attribute}`).toBe(expected);
+    }
+    // The pictures of the page have loaded: one from another host would have been asked for by now.
+    expect(elsewhere).toEqual([]);
+
+    // An anchor scrolls the page to its place and leaves the app where it is.
+    await expect(content.locator('#faq2')).not.toBeInViewport();
+    const address = page.url();
+    await content.locator('#anchor').click();
+    await expect(content.locator('#faq2')).toBeInViewport();
+    expect(page.url()).toBe(address);
+    await expect(page.getByTestId('web-display-screen')).toBeVisible();
+  });
+
   test('deleting the account lands on the dashboard as a guest', async ({ page, zev }) => {
     const session = await signedInDevice(zev, `e2e-${crypto.randomUUID()}`);
     await seedSession(page, session);
