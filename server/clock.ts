@@ -14,8 +14,10 @@ export class DevClock {
   ) {}
 
   start(): void {
-    if (this.stagePaceMs <= 0 || this.timer) return;
-    const every = Math.max(20, Math.min(1000, Math.floor(this.stagePaceMs / 4)));
+    const paced = this.stagePaceMs > 0;
+    if ((!paced && this.stages.paymentExpiryMs <= 0) || this.timer) return;
+    // Stages are looked at four times a step; unpaid orders once a second.
+    const every = paced ? Math.max(20, Math.min(1000, Math.floor(this.stagePaceMs / 4))) : 1000;
     this.timer = setInterval(() => {
       try {
         this.tick();

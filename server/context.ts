@@ -25,6 +25,11 @@ export interface ServerOptions {
   fixedOtp?: string;
   /** Time between order stages; 0 = stages never advance by themselves. */
   stagePaceMs?: number;
+  /**
+   * How long an order waits for its card payment before it is cancelled as a failed payment would
+   * be (wallet share back, lines back in the basket); default 15 minutes, 0 = it waits forever.
+   */
+  paymentExpiryMs?: number;
   /** A built client served at / with a fallback to index.html for client routes. */
   staticDir?: string;
   /** The clock for code expiry and order stages. */

@@ -120,6 +120,7 @@ export const MESSAGES = {
   addressDefault: t('Default address changed.', 'تم تغيير العنوان الافتراضي.'),
   addressNotFound: t('Address not found.', 'العنوان غير موجود.'),
   addressTooMany: t('You can keep up to 20 addresses.', 'يمكنك حفظ 20 عنواناً كحد أقصى.'),
+  paymentNotAwaited: t('This order is not waiting for a card payment.', 'هذا الطلب لا ينتظر الدفع بالبطاقة.'),
   duplicateRequest: t(
     'This request is still being processed. Please wait a moment.',
     'ما زال هذا الطلب قيد المعالجة. يرجى الانتظار قليلاً.',

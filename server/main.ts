@@ -1,17 +1,18 @@
 /**
  * The development server from the command line:
  *   node --import tsx server/main.ts [--port N] [--host H] [--data FILE] [--reset] [--static DIR]
- *                                    [--fixed-otp CODE] [--stage-pace-ms N] [--public-url URL]
+ *                                    [--fixed-otp CODE] [--stage-pace-ms N] [--payment-expiry-ms N] [--public-url URL]
  *                                    [--big-menu N] [--no-search-endpoint] [--cors-origins LIST]
  *                                    [--login-limit A/B] [--verify-limit A/B] [--limit-window-ms N]
  * Each setting can also come from ZEV_PORT, ZEV_HOST, ZEV_DATA, ZEV_STATIC, ZEV_FIXED_OTP,
- * ZEV_STAGE_PACE_MS, ZEV_BIG_MENU, ZEV_CORS_ORIGINS, ZEV_LOGIN_LIMIT, ZEV_VERIFY_LIMIT,
+ * ZEV_STAGE_PACE_MS, ZEV_PAYMENT_EXPIRY_MS, ZEV_BIG_MENU, ZEV_CORS_ORIGINS, ZEV_LOGIN_LIMIT, ZEV_VERIFY_LIMIT,
  * ZEV_LIMIT_WINDOW_MS (and ZEV_RESET=1, ZEV_PUBLIC_URL, ZEV_SEARCH_ENDPOINT=0); a flag wins over
  * its variable.
  */
 import { parseArgs } from 'node:util';
 import { createApp } from './app';
 import { DEFAULT_SIGN_IN_LIMITS, type Limit } from './limits';
+import { DEFAULT_PAYMENT_EXPIRY_MS } from './orders';
 import { DEMO_PHONE, HISTORY_PHONE, PROMO_CODES } from './seed/venue';
 
 const DEFAULT_STAGE_PACE_MS = 30_000;
@@ -63,6 +64,7 @@ async function main(): Promise<void> {
       static: { type: 'string' },
       'fixed-otp': { type: 'string' },
       'stage-pace-ms': { type: 'string' },
+      'payment-expiry-ms': { type: 'string' },
       'public-url': { type: 'string' },
       'big-menu': { type: 'string' },
       'no-search-endpoint': { type: 'boolean' },
@@ -95,6 +97,13 @@ async function main(): Promise<void> {
     0,
     86_400_000,
   );
+  const paymentExpiryMs = integer(
+    'payment expiry',
+    values['payment-expiry-ms'] ?? env.ZEV_PAYMENT_EXPIRY_MS,
+    DEFAULT_PAYMENT_EXPIRY_MS,
+    0,
+    86_400_000,
+  );
   const publicBaseUrl = values['public-url'] ?? env.ZEV_PUBLIC_URL;
   const bigMenu = integer('big menu', values['big-menu'] ?? env.ZEV_BIG_MENU, 0, 0, 20_000);
   const searchEndpoint = !(values['no-search-endpoint'] ?? env.ZEV_SEARCH_ENDPOINT === '0');
@@ -121,6 +130,7 @@ async function main(): Promise<void> {
     staticDir,
     fixedOtp,
     stagePaceMs,
+    paymentExpiryMs,
     logOtp: true,
     publicBaseUrl,
     bigMenu,

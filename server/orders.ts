@@ -1,5 +1,7 @@
+import { CartBook, type LineInput } from './cart';
 import type { Services } from './context';
 import type { Db } from './db';
+import { ApiError } from './http';
 import { formatCents } from './money';
 import { ORDER_TYPE_NAMES, PAYMENT_NAMES, stageName, stagePush, type Lang, type Stage } from './i18n';
 import type { Json } from './http';
@@ -74,6 +76,9 @@ export function orderTime(lang: Lang, at: number): string {
   return timeFormats[lang].format(new Date(at));
 }
 
+/** How long an order waits for its card payment unless the settings say otherwise: 15 minutes. */
+export const DEFAULT_PAYMENT_EXPIRY_MS = 15 * 60 * 1000;
+
 export function awaitingPayment(order: OrderRow): boolean {
   return order.payment_status === 'PENDING';
 }
@@ -101,6 +106,8 @@ export function orderItemJson(lang: Lang, order: OrderRow): Json {
     order_status_slug: STAGE_SLUGS[order.stage],
     order_price: orderPrice(order),
     payment_method: paymentName(lang, order),
+    // Extension: "PENDING" while the order waits for its card payment (the client offers "Pay now").
+    payment_status: order.payment_status,
   };
 }
 
@@ -123,6 +130,11 @@ export function orderStatements(db: Db) {
       'UPDATE orders SET payment_status = ?, next_stage_at = ?, updated_at = ? WHERE id = ?',
     ),
     setCancelled: db.prepare('UPDATE orders SET cancel_reason = ?, payment_status = ? WHERE id = ?'),
+    unpaidSince: db.prepare(
+      "SELECT id FROM orders WHERE payment_status = 'PENDING' AND stage = 'placed' AND created_at <= ? ORDER BY id",
+    ),
+    lines: db.prepare('SELECT * FROM order_lines WHERE order_id = ? ORDER BY position'),
+    languageOf: db.prepare('SELECT language FROM customers WHERE id = ?'),
   };
 }
 
@@ -184,13 +196,81 @@ export class OrderStages {
     this.notify(order, 'cancelled');
   }
 
+  /**
+   * The card share of an order will not be paid (the page reported a failure, the customer
+   * cancelled, or it waited too long): the order is cancelled, its wallet share given back and its
+   * lines put back in the basket, so the customer can order again.
+   */
+  failPayment(order: OrderRow, reason: string): void {
+    this.services.db.transaction(() => {
+      this.cancel(order, reason);
+      this.restoreBasket(order);
+    })();
+  }
+
+  /** How long an order may wait for its card payment; 0 = forever. */
+  get paymentExpiryMs(): number {
+    return this.services.options.paymentExpiryMs ?? DEFAULT_PAYMENT_EXPIRY_MS;
+  }
+
+  /** Cancels every order that has waited for its card payment too long; answers how many. */
+  expireUnpaid(): number {
+    const expiry = this.paymentExpiryMs;
+    if (expiry <= 0) return 0;
+    const rows = this.st.unpaidSince.all(this.services.now() - expiry) as { id: number }[];
+    for (const { id } of rows) {
+      const order = this.st.byId.get(id) as OrderRow | undefined;
+      if (order) this.failPayment(order, 'payment-expired');
+    }
+    return rows.length;
+  }
+
+  private restoreBasket(order: OrderRow): void {
+    if (order.customer_id === null) return;
+    const customerId = order.customer_id;
+    const language = (this.st.languageOf.get(customerId) as { language: string } | undefined)?.language;
+    const lang: Lang = language === 'ar' ? 'ar' : 'en';
+    const book = new CartBook(this.services.db);
+    for (const line of this.st.lines.all(order.id) as {
+      vendor_id: number;
+      product_id: number;
+      quantity: number;
+      notes: string | null;
+      composition: string;
+    }[]) {
+      let parts: Pick<LineInput, 'choices' | 'addons' | 'removes'>;
+      try {
+        parts = JSON.parse(line.composition) as typeof parts;
+      } catch {
+        continue;
+      }
+      const input: LineInput = {
+        vendorId: line.vendor_id,
+        productId: line.product_id,
+        quantity: line.quantity,
+        notes: line.notes,
+        choices: parts.choices ?? [],
+        addons: parts.addons ?? [],
+        removes: parts.removes ?? [],
+      };
+      try {
+        book.unitPrice(lang, input);
+      } catch (error) {
+        if (error instanceof ApiError) continue; // no longer on the menu as it was
+        throw error;
+      }
+      book.add(customerId, input, this.services.now());
+    }
+  }
+
   /** The card share of an order was paid: stages start moving. */
   markPaid(order: OrderRow): void {
     this.st.setPayment.run('PAID', this.nextDue(), this.services.now(), order.id);
   }
 
-  /** Advances every order whose next stage is due. */
+  /** Advances every order whose next stage is due, and ends the card payments waited for too long. */
   tick(): number {
+    this.expireUnpaid();
     const due = this.st.due.all(this.services.now()) as { id: number }[];
     let moved = 0;
     for (const { id } of due) if (this.advance(id)) moved++;

@@ -336,7 +336,30 @@ export function orderRoutes(app: FastifyInstance, services: Services, stages: Or
     const order = orderById.get(id) as OrderRow | undefined;
     if (!order || order.customer_id !== customer.id) refuse(404, msg(lang, 'orderNotFound'));
     if (order.stage !== 'placed') refuse(409, msg(lang, 'cancelNotAllowed'));
-    stages.cancel(order, 'customer');
+    // An order still waiting for its card payment ends as a failed payment does: the lines go back
+    // in the basket as well as the wallet share.
+    if (awaitingPayment(order)) stages.failPayment(order, 'customer');
+    else stages.cancel(order, 'customer');
     return { code: 200, message: msg(lang, 'orderCancelled') };
+  });
+
+  // Extension: a new payment page address for an order still waiting for its card payment ("Pay
+  // now"). The address handed out before stops working.
+  const setPaymentKey = db.prepare('UPDATE orders SET payment_token_hash = ?, updated_at = ? WHERE id = ?');
+  app.post('/api/paymentLink', async (request) => {
+    const { lang } = request;
+    const customer = request.customer as Customer;
+    const id = bodyFields(request).requiredDecimalText('order_id', { min: 0 });
+    const order = orderById.get(id) as OrderRow | undefined;
+    if (!order || order.customer_id !== customer.id) refuse(404, msg(lang, 'orderNotFound'));
+    if (!awaitingPayment(order) || order.stage !== 'placed') refuse(409, msg(lang, 'paymentNotAwaited'));
+    const key = newToken();
+    setPaymentKey.run(hashToken(key), now(), order.id);
+    const origin = originOf(request, services.options.publicBaseUrl);
+    return {
+      code: 200,
+      message: msg(lang, 'ok'),
+      data: { payment_url: paymentAddress(origin, order.id, key) },
+    };
   });
 }

@@ -1,8 +1,7 @@
 import crypto from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { hashToken } from '../auth';
-import { CartBook, type LineInput } from '../cart';
-import { ApiError, isObject } from '../http';
+import { isObject } from '../http';
 import type { Services } from '../context';
 
 import type { Lang } from '../i18n';
@@ -97,11 +96,9 @@ function page(lang: Lang, title: string, body: string): string {
 }
 
 export function paymentRoutes(app: FastifyInstance, services: Services, stages: OrderStages): void {
-  const { db, now } = services;
-  const book = new CartBook(db);
+  const { db } = services;
   const orderById = db.prepare('SELECT * FROM orders WHERE id = ?');
   const languageOf = db.prepare('SELECT language FROM customers WHERE id = ?');
-  const lines = db.prepare('SELECT * FROM order_lines WHERE order_id = ? ORDER BY position');
   const ownerOfToken = db.prepare('SELECT customer_id FROM tokens WHERE token_hash = ?');
 
   app.addContentTypeParser(
@@ -183,43 +180,6 @@ export function paymentRoutes(app: FastifyInstance, services: Services, stages: 
     return id === null ? undefined : (orderById.get(id) as OrderRow | undefined);
   };
 
-  /** Puts the lines of an order whose card payment failed back in the customer's basket. */
-  const restoreBasket = (order: OrderRow) => {
-    if (order.customer_id === null) return;
-    const customerId = order.customer_id;
-    const lang = langOf(order);
-    for (const line of lines.all(order.id) as {
-      vendor_id: number;
-      product_id: number;
-      quantity: number;
-      notes: string | null;
-      composition: string;
-    }[]) {
-      let parts: Pick<LineInput, 'choices' | 'addons' | 'removes'>;
-      try {
-        parts = JSON.parse(line.composition) as typeof parts;
-      } catch {
-        continue;
-      }
-      const input: LineInput = {
-        vendorId: line.vendor_id,
-        productId: line.product_id,
-        quantity: line.quantity,
-        notes: line.notes,
-        choices: parts.choices ?? [],
-        addons: parts.addons ?? [],
-        removes: parts.removes ?? [],
-      };
-      try {
-        book.unitPrice(lang, input);
-      } catch (error) {
-        if (error instanceof ApiError) continue; // no longer on the menu as it was
-        throw error;
-      }
-      book.add(customerId, input, now());
-    }
-  };
-
   app.get('/pay/:id', async (request, reply) => {
     const { id } = request.params as { id: string };
     const order = /^\d{1,10}$/.test(id) ? (orderById.get(Number(id)) as OrderRow | undefined) : undefined;
@@ -263,10 +223,7 @@ ${wallet}
     if (!order || order.payment_status !== 'PENDING' || !keyMatches(order, key)) {
       return reply.redirect(statusAddress(order, key), 303);
     }
-    db.transaction(() => {
-      stages.cancel(order, 'payment-failed');
-      restoreBasket(order);
-    })();
+    stages.failPayment(order, 'payment-failed');
     return send(reply, 200, outcome(langOf(order), 'failed', order));
   });
 

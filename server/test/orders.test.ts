@@ -713,3 +713,92 @@ describe('order stages and data messages', () => {
     expect(message.title).toMatch(/[\u0600-\u06FF]/);
   });
 });
+
+describe('an order waiting for its card payment', () => {
+  const EXPIRY = 15 * 60 * 1000;
+  let shop: Shop;
+  beforeEach(async () => {
+    const t = await startServer();
+    shop = { t, token: (await signIn(t)).token, qr: {} };
+  });
+  afterEach(() => shop.t.close());
+
+  /** A takeaway order paid partly from the wallet (all 150.00 of it), the rest by card. */
+  async function placeWalletAndCard(): Promise<{ id: number; url: string; total: string }> {
+    await addDish(shop, 'Lamb Machboos', 2);
+    const total = await addDish(shop, 'Mezze for Two', 1);
+    const placed = await post(shop.t, 'placeOrder', {
+      token: shop.token,
+      body: orderBody(total, { type: 'TAKEAWAY', method: 'wallet', balance: 150, takeaway: 'curbside' }),
+    });
+    const data = placed.json.Data as { id: number; payment_url: string };
+    expect(await wallet(shop)).toBe('0.00');
+    expect(await cartTotal(shop)).toBe('0.00');
+    return { id: data.id, url: data.payment_url, total };
+  }
+
+  const detail = async (id: number) =>
+    (await get(shop.t, 'orderDetail', { token: shop.token, query: { order_id: String(id) } })).json
+      .data as Record<string, unknown>;
+
+  it.each([
+    ['cancelled by the customer', 'cancel'],
+    ['waited for too long', 'expire'],
+  ] as const)(
+    '%s: cancelled, the wallet share given back and the lines back in the basket',
+    async (_name, how) => {
+      const { id, total } = await placeWalletAndCard();
+      if (how === 'cancel') {
+        const answer = await post(shop.t, 'cancelOrder', {
+          token: shop.token,
+          body: { order_id: String(id) },
+        });
+        expect(answer.json.code, answer.text).toBe(200);
+      } else {
+        shop.t.advance(EXPIRY - 1000);
+        shop.t.server.clock.tick();
+        expect(await detail(id)).toMatchObject({
+          order_status_slug: 'order-placed',
+          payment_status: 'PENDING',
+        });
+        shop.t.advance(1000);
+        shop.t.server.clock.tick();
+      }
+      expect(await detail(id)).toMatchObject({
+        order_status_slug: 'order-cancelled',
+        payment_status: 'FAILED',
+      });
+      expect(await wallet(shop)).toBe('150.00');
+      expect(await cartTotal(shop)).toBe(total);
+    },
+  );
+
+  it('waits as long as the setting says, or forever with 0', async () => {
+    await shop.t.close();
+    const t = await startServer({ paymentExpiryMs: 0 });
+    shop = { t, token: (await signIn(t)).token, qr: {} };
+    const { id } = await placeWalletAndCard();
+    shop.t.advance(24 * 60 * 60 * 1000);
+    shop.t.server.clock.tick();
+    expect(await detail(id)).toMatchObject({ payment_status: 'PENDING' });
+  });
+
+  it('is marked on the home cards, and "paymentLink" hands out a new payment page address', async () => {
+    const { id, url } = await placeWalletAndCard();
+    const home = (await get(shop.t, 'vendorsList', { token: shop.token })).json.data as {
+      order_data: { id: number; payment_status?: string }[];
+    };
+    expect(home.order_data.find((o) => o.id === id)?.payment_status).toBe('PENDING');
+    const link = await post(shop.t, 'paymentLink', { token: shop.token, body: { order_id: String(id) } });
+    expect(link.json.code, link.text).toBe(200);
+    const fresh = (link.json.data as { payment_url: string }).payment_url;
+    expect(fresh).not.toBe(url);
+    // The new address opens the page; the one handed out before no longer does.
+    expect((await fetch(fresh)).status).toBe(200);
+    expect((await fetch(url)).status).toBe(404);
+    await payPage(shop, fresh, 'orderPaymentSuccess');
+    expect(await detail(id)).toMatchObject({ payment_status: 'PAID' });
+    const again = await post(shop.t, 'paymentLink', { token: shop.token, body: { order_id: String(id) } });
+    expect(again.json.code).toBe(409);
+  });
+});
