@@ -17,6 +17,7 @@ import { registerTextChecks } from './text_checks';
 import { OrderStages } from './orders';
 import { PushHub } from './push';
 import { accountRoutes } from './routes/account';
+import { deviceRoutes } from './routes/devices';
 import { addressRoutes } from './routes/addresses';
 import { basketRoutes } from './routes/basket';
 import { cartRoutes } from './routes/cart';
@@ -216,6 +217,7 @@ export async function createApp(opts: ServerOptions = {}): Promise<App> {
   });
 
   accountRoutes(app, services, signInGuards);
+  deviceRoutes(app, services);
   catalogueRoutes(app, services);
   cartRoutes(app, services);
   basketRoutes(app, services);

@@ -47,6 +47,7 @@ export const MESSAGES = {
   emailInvalid: t('Please enter a valid email.', 'يرجى إدخال بريد إلكتروني صحيح.'),
   profileCompleted: t('Your profile is complete.', 'اكتمل ملفك الشخصي.'),
   profileUpdated: t('Details updated.', 'تم تحديث البيانات.'),
+  deviceUpdated: t('Device updated.', 'تم تحديث الجهاز.'),
   phoneLocked: t(
     'Your phone number cannot be changed here. Log in with the new number instead.',
     'لا يمكن تغيير رقم الجوال من هنا. سجّل الدخول بالرقم الجديد بدلاً من ذلك.',

@@ -1,4 +1,5 @@
 import { CartBook, type LineInput } from './cart';
+import { notificationsOff } from './routes/devices';
 import type { Services } from './context';
 import type { Db } from './db';
 import { ApiError } from './http';
@@ -282,6 +283,8 @@ export class OrderStages {
     const device = this.st.deviceOf.get(order.customer_id) as
       { device_token: string | null; language: string } | undefined;
     if (!device?.device_token) return;
+    // The customer switched order notifications off (extension: updateDevice).
+    if (notificationsOff(this.services.db, order.customer_id)) return;
     const lang: Lang = device.language === 'ar' ? 'ar' : 'en';
     const { title, description } = stagePush(lang, stage, order.order_type, order.order_number);
     this.services.push.send(device.device_token, { title, description, order: String(order.id) });
