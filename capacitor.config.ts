@@ -42,8 +42,9 @@ const config: CapacitorConfig = {
     SplashScreen: { launchShowDuration: 0 },
     StatusBar: { backgroundColor: '#CCFFAF26', style: 'LIGHT' },
     LocalNotifications: { smallIcon: 'ic_stat_zev', iconColor: '#FFAF26' },
-    // Messages that arrive while the app is in front still show (Apple platforms).
-    FirebaseMessaging: { presentationOptions: ['alert', 'badge', 'sound'] },
+    // A message that arrives while the app is in front is shown once, as the app's own local
+    // notification; the system presenting it too (Apple platforms) would make two.
+    FirebaseMessaging: { presentationOptions: [] },
     Keyboard: { resize: KeyboardResize.Body },
   },
 };

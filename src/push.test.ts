@@ -147,11 +147,12 @@ describe('push against the development server', () => {
       },
       platform: () => 'android',
     });
+    // A screen past the splash: a tap while the splash is up waits for it to go (push_native.test.ts).
     navigator.setRoutes([
-      { name: '/', screen: () => Promise.resolve({ default: () => null }) },
+      { name: '/dashboard', screen: () => Promise.resolve({ default: () => null }) },
       { name: '/orderStatus', screen: () => Promise.resolve({ default: () => null }) },
     ]);
-    void navigator.offAll('/');
+    void navigator.offAll('/dashboard');
     await navigator.settled();
   });
 

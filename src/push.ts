@@ -4,8 +4,10 @@
  * waiting; a failure here never blocks the first screen.
  */
 import { Capacitor } from '@capacitor/core';
+import { Api } from './api/api';
 import type { OrderItem } from './models/vendorlist_response';
 import { navigator } from './toolkit/navigator';
+import { find, registry } from './toolkit/registry';
 import { storage, type SessionStore } from './platform/storage';
 import { openSessionStore } from './platform/storage_open';
 import {
@@ -133,10 +135,34 @@ export function orderIdOf(payload: string | undefined): number {
   return /^[+-]?\d+$/.test(text) ? Number.parseInt(text, 10) : 0;
 }
 
-/** A tap on a notification opens that order's status. */
+let afterSplash: (() => void) | undefined;
+
+/**
+ * A tap on a notification opens that order's status. A tap that started the app arrives while the
+ * splash is up, whose timer then replaces the top screen: the order opens once the splash has gone.
+ */
 export function onDidReceiveNotificationResponse(payload: string | undefined): void {
   const orderItem: OrderItem = { id: orderIdOf(payload) };
-  void navigator.push('/orderStatus', { orderItem });
+  afterSplash?.();
+  afterSplash = undefined;
+  const open = (): void => void navigator.push('/orderStatus', { orderItem });
+  if (navigator.current?.name !== '/') {
+    open();
+    return;
+  }
+  const stop = navigator.subscribe(() => {
+    const top = navigator.current?.name;
+    if (top === undefined || top === '/') return;
+    stop();
+    afterSplash = undefined;
+    open();
+  });
+  afterSplash = stop;
+}
+
+/** A tap on a notification the system showed itself (the message's notification part). */
+export function onSystemNotificationTap(message: PushMessage): void {
+  onDidReceiveNotificationResponse(message.data.order);
 }
 
 /** A tap on a notification posted while the app was in the background. */
@@ -155,14 +181,49 @@ export async function initMessaging(): Promise<void> {
   await s.messaging.setForegroundPresentationOptions(['alert', 'badge', 'sound']);
   s.messaging.onMessage((message) => void onForegroundMessage(message).catch(() => undefined));
   s.messaging.onBackgroundMessage(firebaseMessagingBackgroundHandler);
+  s.messaging.onNotificationTap(onSystemNotificationTap);
 }
 
-/** Registers the device for push messages and keeps its token in "fcmToken". */
+/** Whether this device is signed in as a customer (not a guest, not signed out). */
+function signedIn(store: SessionStore): boolean {
+  return store.read('isGuest') === false && store.has('token');
+}
+
+/**
+ * A push token arrived: it is kept in "fcmToken" (sent with the next OTP verification) and, when a
+ * customer is signed in already, sent to the server now (extension "updateDevice"), so a customer
+ * who signed in before the token existed is reachable.
+ */
+export async function acceptToken(token: string): Promise<void> {
+  const store = storage();
+  store.write('fcmToken', token);
+  if (!signedIn(store) || !registry.isRegistered(Api)) return;
+  await find(Api)
+    .updateDevice({ deviceToken: token })
+    .catch(() => false);
+}
+
+/** The settings switch changed: the server is told, so it sends (or stops sending) order messages. */
+export async function notificationsSwitched(on: boolean): Promise<void> {
+  const store = storage();
+  store.write('canShowNotification', on);
+  if (!signedIn(store) || !registry.isRegistered(Api)) return;
+  await find(Api)
+    .updateDevice({ notifications: on })
+    .catch(() => false);
+}
+
+/**
+ * Registers the device for push messages and keeps its token in "fcmToken". On iOS the token can
+ * only be had once APNs has answered, which may be after `getToken` has given up: the token that
+ * arrives then (`onToken`) is taken the same way.
+ */
 export async function registerNotification(): Promise<void> {
   const s = await pushServices();
   await s.messaging.initialize();
+  s.messaging.onToken((late) => void acceptToken(late));
   const token = await s.messaging.getToken();
-  if (token !== undefined) storage().write('fcmToken', token);
+  if (token !== undefined) await acceptToken(token);
   const permission = await s.messaging.requestPermission().catch(() => 'unavailable');
   console.debug('notification permission:', permission);
   await initMessaging();

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { DEMO_PHONE, get, guestToken, post, signIn, startServer, type TestServer } from './helpers';
+import { DEMO_PHONE, HISTORY_PHONE } from '../seed/venue';
+import { get, guestToken, post, signIn, startServer, type TestServer } from './helpers';
 
 /** Moves one of the customer's current orders on a stage; its id. */
 async function advanceAnOrder(t: TestServer, token: string): Promise<number> {
@@ -65,7 +66,7 @@ describe('updateDevice (extension)', () => {
 
   it('moves a token that another account held to this one', async () => {
     const first = await signIn(t, DEMO_PHONE, { deviceToken: 'shared-phone' });
-    const second = await signIn(t, '55598765');
+    const second = await signIn(t, HISTORY_PHONE);
     await post(t, 'updateDevice', { token: second.token, body: { device_token: 'shared-phone' } });
     await advanceAnOrder(t, first.token);
     expect(t.server.push.messagesTo('shared-phone')).toEqual([]);

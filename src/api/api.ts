@@ -202,6 +202,22 @@ export class Api {
    * Deletes the account, then starts over as a guest on the dashboard: the store keeps only the
    * push token, the new guest token and the flags of a guest who has seen the onboarding.
    */
+  /**
+   * Extension: tells the server this device's push token and/or whether it wants order
+   * notifications (POST "updateDevice"). Signed-in users only; true when the server took it. A
+   * server without the endpoint answers 404 and nothing else changes.
+   */
+  async updateDevice(change: { deviceToken?: string; notifications?: boolean }): Promise<boolean> {
+    const body: Record<string, unknown> = {};
+    if (change.deviceToken !== undefined) {
+      body.device_token = change.deviceToken;
+      body.device = Capacitor.getPlatform() === 'android' ? 'ANDROID' : 'IOS';
+    }
+    if (change.notifications !== undefined) body.notifications = change.notifications;
+    const res = await this.http.postReq('updateDevice', body, { repeatable: true });
+    return res.statusCode === 200 && isRecord(res.body) && res.body.code === 200;
+  }
+
   async deleteAccount(): Promise<void> {
     const res = await this.http.postReq('deleteAccount', {});
     if (res.statusCode !== 200 || res.body === null) return;

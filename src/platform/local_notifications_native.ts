@@ -14,13 +14,13 @@ function payloadOf(extra: unknown): string | undefined {
   return typeof payload === 'string' ? payload : undefined;
 }
 
+/** The Android drawable of the notifications' status-bar icon. */
+export const NOTIFICATION_SMALL_ICON = 'ic_stat_zev';
+
 /**
  * Capacitor's local notifications. The plugin delivers every tap (also the one that launched the
  * app) to one listener, registered here at initialisation.
  */
-/** The Android drawable of the notifications' status-bar icon. */
-export const NOTIFICATION_SMALL_ICON = 'ic_stat_zev';
-
 export class NativeLocalNotifications implements LocalNotificationService {
   async initialize(handlers: NotificationTapHandlers): Promise<void> {
     await LocalNotifications.addListener('localNotificationActionPerformed', (action) => {

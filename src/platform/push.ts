@@ -1,3 +1,4 @@
+import { Capacitor } from '@capacitor/core';
 import { config } from '../config';
 import { isNative } from './native';
 
@@ -24,6 +25,14 @@ export interface PushMessaging {
   onMessage(listener: (message: PushMessage) => void): void;
   /** Messages that arrive while the app is in the background. */
   onBackgroundMessage(handler: (message: PushMessage) => Promise<void>): void;
+  /**
+   * Taps on notifications the system showed by itself (a message's notification part, while the
+   * app was in the background or not running). A tap that started the app is handed over once a
+   * listener is there.
+   */
+  onNotificationTap(listener: (message: PushMessage) => void): void;
+  /** Tokens handed out after `getToken` (on iOS once APNs has answered; renewed tokens). */
+  onToken(listener: (token: string) => void): void;
 }
 
 /** Keeps only the text values of a message's data. */
@@ -38,7 +47,10 @@ export function pushData(raw: unknown): PushData {
 
 let shared: Promise<PushMessaging> | undefined;
 
-/** No push at all: a release build in a browser without Firebase options. */
+/**
+ * No push at all: a release build in a browser without Firebase options, or a shell built without
+ * the Firebase plugin.
+ */
 export class NoPushMessaging implements PushMessaging {
   initialize(): Promise<void> {
     return Promise.resolve();
@@ -54,6 +66,8 @@ export class NoPushMessaging implements PushMessaging {
   }
   onMessage(): void {}
   onBackgroundMessage(): void {}
+  onNotificationTap(): void {}
+  onToken(): void {}
 }
 
 /**
@@ -63,7 +77,10 @@ export class NoPushMessaging implements PushMessaging {
  */
 export function pushMessaging(): Promise<PushMessaging> {
   if (shared) return shared;
-  if (isNative() || config.firebase !== undefined) {
+  if (isNative() && !Capacitor.isPluginAvailable('FirebaseMessaging')) {
+    // The iOS shell leaves the plugin out while its Firebase file is missing: no push then.
+    shared = Promise.resolve(new NoPushMessaging());
+  } else if (isNative() || config.firebase !== undefined) {
     shared = import('./push_firebase').then((m) => new m.FirebasePushMessaging(config.firebase));
   } else if (import.meta.env.MODE !== 'production') {
     // Spelt out (not DEVELOPMENT_BUILD) so that a release build drops the channel's code.

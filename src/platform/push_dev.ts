@@ -107,6 +107,12 @@ export class DevPushMessaging implements PushMessaging {
     this.connect();
   }
 
+  /** The development channel shows nothing by itself: every notification is the app's own. */
+  onNotificationTap(_listener: (message: PushMessage) => void): void {}
+
+  /** The development token is fixed for the device and handed out by `getToken` at once. */
+  onToken(_listener: (token: string) => void): void {}
+
   /** Stops listening (tests). */
   close(): void {
     this.connection?.abort();

@@ -42,8 +42,9 @@ export class FirebasePushMessaging implements PushMessaging {
   }
 
   setForegroundPresentationOptions(_options: readonly PresentationOption[]): Promise<void> {
-    // The plugin reads these from its Capacitor configuration (FirebaseMessaging.presentationOptions),
-    // whose default is alert, badge and sound.
+    // The plugin reads these from its Capacitor configuration (FirebaseMessaging.presentationOptions).
+    // The shells set none: in the foreground the app shows its own local notification, and the
+    // system showing the message as well would make two.
     return Promise.resolve();
   }
 
@@ -57,6 +58,19 @@ export class FirebasePushMessaging implements PushMessaging {
     // Kept for the platform: the plugin posts background messages' notifications itself and does not
     // wake the web view for data messages.
     this.background = handler;
+  }
+
+  onNotificationTap(listener: (message: PushMessage) => void): void {
+    // The plugin keeps the tap that started the app until a listener is added.
+    void FirebaseMessaging.addListener('notificationActionPerformed', (event) => {
+      listener({ data: pushData(event.notification.data) });
+    });
+  }
+
+  onToken(listener: (token: string) => void): void {
+    void FirebaseMessaging.addListener('tokenReceived', (event) => {
+      if (event.token !== '') listener(event.token);
+    });
   }
 
   get backgroundHandler(): ((message: PushMessage) => Promise<void>) | undefined {

@@ -20,6 +20,8 @@ interface Listener {
 
 const plugins = new Map<string, FakePlugin>();
 const listeners: Listener[] = [];
+/** Events sent while nobody listened, kept as Capacitor's `retainUntilConsumed` keeps them. */
+const retained: { plugin: string; eventName: string; data: unknown }[] = [];
 /** Every native call, "Plugin.method", in order. */
 export const nativeCalls: { plugin: string; method: string; options: Record<string, unknown> }[] = [];
 let nextCallback = 1;
@@ -70,7 +72,16 @@ const cap = {
     nativeCalls.push({ plugin, method, options });
     const id = String(nextCallback++);
     if (method === 'addListener') {
-      listeners.push({ plugin, eventName: String(options.eventName), callback, id });
+      const eventName = String(options.eventName);
+      listeners.push({ plugin, eventName, callback, id });
+      for (let i = 0; i < retained.length;) {
+        const event = retained[i];
+        if (event.plugin === plugin && event.eventName === eventName) {
+          retained.splice(i, 1);
+          // Delivered after the listener is in place, as the bridge answers asynchronously.
+          queueMicrotask(() => callback(event.data));
+        } else i++;
+      }
     }
     return id;
   },
@@ -94,11 +105,22 @@ export function nativePlugins(set: Record<string, FakePlugin>): void {
   }
 }
 
-/** Sends a plugin event to the listeners the app added; how many heard it. */
-export function emitNative(plugin: string, eventName: string, data: unknown): number {
+/**
+ * Sends a plugin event to the listeners the app added; how many heard it. With `retain`, an event
+ * nobody hears yet is kept for the first listener (the plugins do this for the tap that launched
+ * the app and for a token that came before the app listened).
+ */
+export function emitNative(plugin: string, eventName: string, data: unknown, retain = false): number {
   const heard = listeners.filter((l) => l.plugin === plugin && l.eventName === eventName);
   for (const l of heard) l.callback(data);
+  if (heard.length === 0 && retain) retained.push({ plugin, eventName, data });
   return heard.length;
+}
+
+/** Forgets every listener and kept event, as a fresh start of the app would. */
+export function resetNativeListeners(): void {
+  listeners.length = 0;
+  retained.length = 0;
 }
 
 export function nativeListenerCount(plugin: string, eventName: string): number {

@@ -6,6 +6,7 @@ import type { TranslationKey } from '../../../constants/translations';
 import { storage } from '../../../platform/storage';
 import { navigator } from '../../../toolkit/navigator';
 import { find } from '../../../toolkit/registry';
+import { notificationsSwitched } from '../../../push';
 import { showToast } from '../../../utils/toast';
 import { showAlert } from '../../widgets/alert_dialog';
 import { AmberHeader } from './amber_header';
@@ -76,7 +77,8 @@ export default function SettingsScreen(): ReactNode {
 
   const changeNotifications = (value: boolean): void => {
     setNotificationsOn(value);
-    storage().write('canShowNotification', value);
+    // Stored at once; the server hears of it too, so notifications the system shows stop as well.
+    void notificationsSwitched(value);
   };
 
   const changeLanguage = (english: boolean): void => {
