@@ -8,10 +8,12 @@ import {
   type Session,
   type ZevServer,
 } from './fixtures';
-import { browserFilmingTable } from './table_camera';
+import { browserFilming, browserFilmingTable } from './table_camera';
 
 // Every flow starts on the dashboard as a seeded device, opens a vendor from the home's vendor strip
 // and goes on through the vendor menu, the product sheet and the basket as a customer would.
+
+const SHOTS = process.env.ZEV_SHOTS_DIR;
 
 /** Where the hall is; the table check accepts a phone standing there. */
 const VENUE = { latitude: 25.3193029, longitude: 51.5279858 };
@@ -366,6 +368,72 @@ test.describe('dine-in', () => {
   test.afterEach(async () => {
     await browser?.close();
     browser = undefined;
+  });
+
+  for (const { language, refusal } of [
+    { language: 'en', refusal: 'This is not a ZEV table code' },
+    { language: 'ar', refusal: 'هذا ليس رمز طاولة من زيف' },
+  ]) {
+    test(`a code that is not a table's keeps the scanner open and says so (${language})`, async ({ zev }) => {
+      browser = await browserFilming('https://example.com/menu');
+      const context = await browser.newContext({
+        baseURL: zev.url,
+        viewport: { width: 390, height: 844 },
+        deviceScaleFactor: 2,
+        isMobile: true,
+        hasTouch: true,
+        locale: 'en-US',
+        geolocation: VENUE,
+        permissions: ['geolocation', 'camera'],
+      });
+      const page = await context.newPage();
+      const checks: string[] = [];
+      page.on('request', (r) => {
+        if (new URL(r.url()).pathname.endsWith('/checkTableLocation')) checks.push(r.url());
+      });
+      const session = await userSession(zev);
+      await fillCart(zev, session.token, 1);
+      await start(page, session, language);
+      await openMenu(page);
+      await page.getByTestId('view-cart').click();
+      await page.getByTestId('basket-type-DINEIN').click();
+      await expect(page.getByTestId('qr-widget')).toBeVisible();
+      await expect(page.getByTestId('qr-refusal')).toHaveText(refusal, { timeout: 20_000 });
+      if (SHOTS) await page.screenshot({ path: `${SHOTS}/scanner-refusal-${language}.png` });
+      await expect(page.getByTestId('qr-widget')).toBeVisible();
+      await page.getByTestId('qr-close').click();
+      await expect(page.getByTestId('qr-widget')).toHaveCount(0);
+      await expect(page.getByTestId('basket-type-DINEIN')).toHaveAttribute('aria-checked', 'false');
+      expect(checks).toHaveLength(0);
+    });
+  }
+
+  test('a table the server refuses is not kept: after "Ok" no table is chosen', async ({ zev }) => {
+    const filming = await browserFilmingTable(zev);
+    browser = filming.browser;
+    const context = await browser.newContext({
+      baseURL: zev.url,
+      viewport: { width: 390, height: 844 },
+      deviceScaleFactor: 2,
+      isMobile: true,
+      hasTouch: true,
+      locale: 'en-US',
+      // Far from the hall: the server refuses the table.
+      geolocation: { latitude: 25.2, longitude: 51.4 },
+      permissions: ['geolocation', 'camera'],
+    });
+    const page = await context.newPage();
+    const session = await userSession(zev);
+    await fillCart(zev, session.token, 1);
+    await start(page, session);
+    await openMenu(page);
+    await page.getByTestId('view-cart').click();
+    await page.getByTestId('basket-type-DINEIN').click();
+    const alert = page.getByTestId('table-alert');
+    await expect(alert).toContainText('Alert!', { timeout: 20_000 });
+    await page.getByTestId('table-ok').click();
+    await expect(page.getByTestId('basket-type-DINEIN')).toHaveAttribute('aria-checked', 'false');
+    await expect(page.getByTestId('basket-table-text')).toHaveCount(0);
   });
 
   test('scans the table code through the camera and keeps the table', async ({ zev, browserName }) => {

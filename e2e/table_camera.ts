@@ -19,9 +19,14 @@ export interface SeededTable {
 export async function browserFilmingTable(zev: ZevServer): Promise<{ browser: Browser; table: SeededTable }> {
   const tables = (await (await fetch(`${zev.url}/__dev/tables`)).json()) as { data: SeededTable[] };
   const table = tables.data[0];
-  const video = join(mkdtempSync(join(tmpdir(), 'zev-qr-')), 'table.y4m');
-  writeQrY4m(video, table.qr);
-  const browser = await chromium.launch({
+  return { browser: await browserFilming(table.qr), table };
+}
+
+/** A Chromium whose fake camera films a QR code of `text`. */
+export async function browserFilming(text: string): Promise<Browser> {
+  const video = join(mkdtempSync(join(tmpdir(), 'zev-qr-')), 'code.y4m');
+  writeQrY4m(video, text);
+  return chromium.launch({
     executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
     args: [
       '--disable-gpu',
@@ -31,5 +36,4 @@ export async function browserFilmingTable(zev: ZevServer): Promise<{ browser: Br
       `--use-file-for-fake-video-capture=${video}`,
     ],
   });
-  return { browser, table };
 }

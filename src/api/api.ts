@@ -33,6 +33,14 @@ import {
 import { ApiError } from './api_error';
 import { isAnswered, type HttpProvider, type HttpResponse } from './http_provider';
 
+/** The server's verdict on a scanned table. */
+export interface TableCheck {
+  /** true when the table fits the phone's position and may be chosen. */
+  accepted: boolean;
+  /** The table's description when accepted; the reason when not. */
+  text: string;
+}
+
 /** What the endpoint object asks of the app around it, handed in as `HttpProvider` gets its hooks. */
 export interface ApiHooks {
   /** Shows a message of the server's (a refusal the customer can act on). */
@@ -359,19 +367,20 @@ export class Api {
   }
 
   /**
-   * Asks whether the scanned table fits the phone's position; the server's answer text (its `data`
-   * when accepted, its `message` when not).
+   * Asks whether the scanned table fits the phone's position: whether the server accepted it, and
+   * its answer text (its `data` when accepted, its `message` when not).
    */
   async checkTableLocation(
     table: JsonObject,
     position: { latitude: number; longitude: number },
-  ): Promise<string> {
+  ): Promise<TableCheck> {
     const res = await this.http.postReq('checkTableLocation', table, {
       headers: { latitude: shortest(position.latitude), longitude: shortest(position.longitude) },
     });
     const body = okBody(res, 'checkTableLocation');
-    const key = body.code === 200 ? 'data' : 'message';
-    return decode(obj({ [key]: v.string() }), body, 'checkTableLocation')[key];
+    const accepted = body.code === 200;
+    const key = accepted ? 'data' : 'message';
+    return { accepted, text: decode(obj({ [key]: v.string() }), body, 'checkTableLocation')[key] };
   }
 
   /** Applies a promotion code; a refusal answers only its code and message, without `Data`. */

@@ -28,9 +28,10 @@ describe('basket endpoints against the development server', () => {
     const table = await seededTable();
     const here = await env.api().checkTableLocation(table, VENUE);
     const far = await env.api().checkTableLocation(table, { latitude: 25.2, longitude: 51.4 });
-    expect(here).toMatch(/\S/);
-    expect(far).toMatch(/\S/);
-    expect(far).not.toBe(here);
+    expect(here.text).toMatch(/\S/);
+    expect(far.text).toMatch(/\S/);
+    expect([here.accepted, far.accepted]).toEqual([true, false]);
+    expect(far.text).not.toBe(here.text);
   });
 
   it('applies a promotion code on a cart, and a refused code holds only its code and message', async () => {
@@ -90,8 +91,8 @@ describe('basket requests and unusual answers', () => {
     env = await startScriptedEnv();
     env.answer(200, { code: 200, data: 'Table 4, ground floor' });
     const table = { venue: 'ZEV', table: 4, floor: '0', extra: { a: [1] } };
-    const text = await env.api().checkTableLocation(table, { latitude: 25.3193029, longitude: 51 });
-    expect(text).toBe('Table 4, ground floor');
+    const check = await env.api().checkTableLocation(table, { latitude: 25.3193029, longitude: 51 });
+    expect(check).toEqual({ accepted: true, text: 'Table 4, ground floor' });
     expect(env.seen[0].body).toBe(JSON.stringify(table));
     expect([env.seen[0].headers.latitude, env.seen[0].headers.longitude]).toEqual(['25.3193029', '51.0']);
   });
@@ -102,7 +103,10 @@ describe('basket requests and unusual answers', () => {
   ])('table check: %s', async (_name, answer, expected) => {
     env = await startScriptedEnv();
     env.answer(200, answer);
-    expect(await env.api().checkTableLocation({}, { latitude: 1, longitude: 2 })).toBe(expected);
+    expect(await env.api().checkTableLocation({}, { latitude: 1, longitude: 2 })).toEqual({
+      accepted: false,
+      text: expected,
+    });
   });
 
   it.each([

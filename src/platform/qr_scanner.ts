@@ -7,20 +7,23 @@ export interface QrScan {
 
 /**
  * Starts reading QR codes from the back camera into `video` (web) or behind the transparent web
- * view (native). `onCode` receives every decoded text, also repeats; the caller decides when to stop.
+ * view (native). `onCode` receives every decoded text, also repeats; `onNoCode` (where the
+ * platform tells) each frame in which no code was found. The caller decides when to stop.
  */
 export async function startQrScan(
   video: HTMLVideoElement,
   onCode: (text: string) => void,
   onError: (message: string) => void,
+  onNoCode: () => void = () => undefined,
 ): Promise<QrScan> {
-  return isNative() ? startNative(onCode, onError) : startWeb(video, onCode, onError);
+  return isNative() ? startNative(onCode, onError) : startWeb(video, onCode, onError, onNoCode);
 }
 
 async function startWeb(
   video: HTMLVideoElement,
   onCode: (text: string) => void,
   onError: (message: string) => void,
+  onNoCode: () => void,
 ): Promise<QrScan> {
   const { default: QrScanner } = await import('qr-scanner');
   const scanner = new QrScanner(video, (result) => onCode(result.data), {
@@ -28,7 +31,7 @@ async function startWeb(
     preferredCamera: 'environment',
     maxScansPerSecond: 10,
     // Frames without a code are the normal case while aiming.
-    onDecodeError: () => undefined,
+    onDecodeError: () => onNoCode(),
   });
   let stopped = false;
   try {

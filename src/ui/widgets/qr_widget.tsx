@@ -1,27 +1,45 @@
-import { useEffect, useRef, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { tr, useLocale } from '../../constants/i18n';
 import { showDialog } from '../../toolkit/dialogs';
 import { startQrScan, type QrScan } from '../../platform/qr_scanner';
 import './qr_widget.css';
 
+/** Which codes the scanner takes; a code it does not take leaves it open with `refusal`. */
+export interface QrWanted {
+  accept: (text: string) => boolean;
+  refusal: string;
+}
+
 /**
  * The table-code scanner: a live camera view with a square viewfinder. Every decoded text that is
- * not blank closes the sheet with that text; blank reads are ignored and scanning goes on.
+ * not blank (and that `wanted` accepts) closes the sheet with that text; blank reads are ignored
+ * and scanning goes on. A code it does not accept shows its refusal and is not read again until
+ * the camera has seen something else (a frame without a code, or another code).
  */
-export function QrWidget(props: { close: (text?: string) => void }): ReactNode {
+export function QrWidget(props: { close: (text?: string) => void; wanted?: QrWanted }): ReactNode {
   useLocale();
   const video = useRef<HTMLVideoElement>(null);
-  const { close } = props;
+  const { close, wanted } = props;
+  const [refusal, setRefusal] = useState<string | undefined>(undefined);
 
   useEffect(() => {
     const element = video.current;
     if (!element) return;
     let scan: QrScan | undefined;
     let done = false;
+    let refused: string | undefined;
     const onCode = (text: string): void => {
       if (done) return;
       if (text.trim() === '') {
         console.debug('Failed to scan Barcode');
+        return;
+      }
+      if (text === refused) return;
+      refused = undefined;
+      if (wanted && !wanted.accept(text)) {
+        console.debug('Qr refused: ' + text);
+        refused = text;
+        setRefusal(wanted.refusal);
         return;
       }
       done = true;
@@ -29,15 +47,20 @@ export function QrWidget(props: { close: (text?: string) => void }): ReactNode {
       scan?.stop();
       close(text);
     };
-    void startQrScan(element, onCode, (message) => console.debug('QR scanner: ' + message)).then((s) => {
-      if (done) s.stop();
-      else scan = s;
-    });
+    const onNoCode = (): void => {
+      refused = undefined;
+    };
+    void startQrScan(element, onCode, (message) => console.debug('QR scanner: ' + message), onNoCode).then(
+      (s) => {
+        if (done) s.stop();
+        else scan = s;
+      },
+    );
     return () => {
       done = true;
       scan?.stop();
     };
-  }, [close]);
+  }, [close, wanted]);
 
   return (
     <div className="qr-widget" data-testid="qr-widget">
@@ -66,6 +89,9 @@ export function QrWidget(props: { close: (text?: string) => void }): ReactNode {
           </div>
         </div>
         <p className="qr-widget__hint">Scan QR Code</p>
+        <p className="qr-widget__refusal" role="status" aria-live="polite" data-testid="qr-refusal">
+          {refusal ?? ''}
+        </p>
       </div>
     </div>
   );
@@ -75,6 +101,6 @@ export function QrWidget(props: { close: (text?: string) => void }): ReactNode {
  * Opens the scanner over the whole screen, sliding up like a sheet; resolves with the code's text,
  * or undefined when it was closed (its close button or the system back).
  */
-export function scanQrCode(): Promise<string | undefined> {
-  return showDialog<string>((close) => <QrWidget close={close} />, { dismissible: true });
+export function scanQrCode(wanted?: QrWanted): Promise<string | undefined> {
+  return showDialog<string>((close) => <QrWidget close={close} wanted={wanted} />, { dismissible: true });
 }

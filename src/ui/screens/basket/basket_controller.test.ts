@@ -159,6 +159,29 @@ describe('basket', () => {
     expect([c.deliveryType, c.tableData]).toEqual([0, table]);
   });
 
+  it.each([
+    ['a table the server does not know', () => JSON.stringify({ venue: 'ZEV', table: '999', floor: 'G' })],
+    ['a text that is not a table code', () => 'https://example.com/menu'],
+  ])('%s leaves no table chosen and dine-in not ticked, and says so', async (_name, scanned) => {
+    setLocationService({
+      isServiceEnabled: async () => true,
+      checkPermission: async () => 'granted',
+      requestPermission: async () => 'granted',
+      getCurrentPosition: async () => ({ latitude: 25.3193029, longitude: 51.5279858 }),
+    });
+    const c = await basket();
+    c.scanner = async () => scanned();
+    c.setDeliveryType(0);
+    const text = scanned();
+    if (text.startsWith('{')) {
+      await answerDialog('ok');
+    } else {
+      await until(() => toastTexts().includes('This is not a ZEV table code'));
+    }
+    await until(() => c.deliveryType === -1);
+    expect([c.tableData, c.tableText]).toEqual([{}, '']);
+  });
+
   it('checkout gates: guest, incomplete registration, no type, takeaway without method, then the hand-over', async () => {
     const c = await basket();
     void navigator.offAll('/dashboard');

@@ -1,6 +1,6 @@
-import { failureText } from '../../../api/api_error';
+import { failureMessage, failureText } from '../../../api/api_error';
 import { tr } from '../../../constants/i18n';
-import { isRecord, type JsonObject } from '../../../models/json';
+import type { JsonObject } from '../../../models/json';
 import type { Method, OrderType } from '../../../models/order_type_response';
 import { location, type GeoPosition } from '../../../platform/location';
 import { navigator } from '../../../toolkit/navigator';
@@ -19,6 +19,7 @@ import { XController } from '../../../utils/x_controller';
 import { lineKey } from '../../../utils/cart_controller';
 import { showAlert } from '../../widgets/alert_dialog';
 import { scanQrCode } from '../../widgets/qr_widget';
+import { parseTableCode } from './table_code';
 import { showTakeAwayDialog } from './takeaway_dialog';
 
 /** How the order is served: none chosen yet, at a table, delivered, picked up. */
@@ -65,8 +66,12 @@ export class BasketController extends XController {
   readonly promoCode = new TextField();
   promoCodeId: string | undefined = undefined;
   discountAmount: string | undefined = undefined;
-  /** Opens the table-code scanner; resolves with the code's text, or undefined when closed. */
-  scanner: () => Promise<string | undefined> = scanQrCode;
+  /**
+   * Opens the table-code scanner; resolves with the text of a table code, or undefined when closed.
+   * A code that is not a table's keeps it open with "This is not a ZEV table code".
+   */
+  scanner: () => Promise<string | undefined> = () =>
+    scanQrCode({ accept: (text) => parseTableCode(text) !== undefined, refusal: tr('not_a_table_code') });
   private reloadTimer: ReturnType<typeof setTimeout> | undefined;
 
   override onInit(): void {
@@ -177,14 +182,13 @@ export class BasketController extends XController {
       this.update();
       return;
     }
-    let table: unknown;
-    try {
-      table = JSON.parse(text);
-    } catch {
-      console.debug('table code is not JSON');
+    const table = parseTableCode(text);
+    if (table === undefined) {
+      // The scanner hands back table codes only; a scanner that did not is treated the same.
+      this.clearTable();
+      showToast(tr('not_a_table_code'));
       return;
     }
-    if (!isRecord(table)) return;
     await this.checkTableLocation(table, position);
   }
 
@@ -194,19 +198,34 @@ export class BasketController extends XController {
     try {
       const answer = await this.api.checkTableLocation(table, position);
       // The dialog stays open while the flag is cleared; the basket rebuilds behind it.
-      const dialog = this.locationDialog(answer, table);
+      const dialog = this.locationDialog(answer.text, table, answer.accepted);
       this.locating = false;
       this.update();
       await dialog;
     } catch (error) {
       console.debug('checkTableLocation', failureText(error));
+      // An unchecked table is not a chosen one.
+      this.clearTable();
+      const message = failureMessage(error);
+      if (message !== undefined) showToast(message);
       this.locating = false;
       this.update();
     }
   }
 
-  /** "Alert!" with the server's answer: "Ok" keeps the table, "Rescan" starts over. */
-  async locationDialog(answer: string, table: JsonObject): Promise<void> {
+  /** No table chosen, and dine-in no longer ticked. */
+  private clearTable(): void {
+    this.tableData = {};
+    this.tableText = '';
+    if (this.deliveryType === DeliveryType.dineIn) this.deliveryType = DeliveryType.none;
+    this.update();
+  }
+
+  /**
+   * "Alert!" with the server's answer: "Ok" keeps an accepted table, "Rescan" starts over. A refused
+   * table is never kept: after "Ok" no table is chosen and dine-in is no longer ticked.
+   */
+  async locationDialog(answer: string, table: JsonObject, accepted = true): Promise<void> {
     const choice = await showAlert<'rescan' | 'ok'>({
       title: 'Alert!',
       message: answer,
@@ -217,7 +236,9 @@ export class BasketController extends XController {
         { text: 'Ok', value: 'ok', primary: true, testId: 'table-ok' },
       ],
     });
-    if (choice === 'ok') {
+    if (choice === 'ok' && !accepted) {
+      this.clearTable();
+    } else if (choice === 'ok') {
       this.tableData = table;
       this.tableText = answer;
       this.deliveryType = DeliveryType.dineIn;
