@@ -161,7 +161,7 @@ test.describe('product sheet', () => {
     const sheet = page.getByTestId('product-detail');
     await expect(sheet.getByTestId('pd-name')).toHaveText(product.name);
     await expect(sheet.getByTestId(`pd-group-${required.id}`)).toContainText(
-      `Choose ${required.minimum ?? 0}`,
+      `Choose ${required.minimum ?? 1}`,
     );
     await expect(sheet.getByTestId(`pd-group-${required.id}`)).not.toContainText('(Optional)');
 
