@@ -1,6 +1,6 @@
 // What the browser benchmarks share: the development server serving the production build, direct
 // API calls, and a signed-in demo user.
-import { createApp, ROOMY_SIGN_IN_LIMITS } from '../server/app';
+import { createApp, ROOMY_SIGN_IN_LIMITS, type ServerOptions } from '../server/app';
 
 export interface BenchServer {
   server: Awaited<ReturnType<typeof createApp>>;
@@ -13,13 +13,15 @@ export interface BenchServer {
 
 export const FIXED_OTP = '123456';
 
-export async function startBenchServer(): Promise<BenchServer> {
+/** `options` go to the server over the benchmarks' defaults. */
+export async function startBenchServer(options: ServerOptions = {}): Promise<BenchServer> {
   const server = await createApp({
     fixedOtp: FIXED_OTP,
     stagePaceMs: 0,
     staticDir: process.env.ZEV_DIST ?? 'dist',
     logOtp: false,
     signInLimits: ROOMY_SIGN_IN_LIMITS,
+    ...options,
   });
   const origin = (await server.app.listen({ port: 0, host: '127.0.0.1' })).replace('localhost', '127.0.0.1');
   const call = async (path: string, token: string, body?: unknown): Promise<Record<string, unknown>> => {

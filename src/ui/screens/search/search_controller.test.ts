@@ -3,7 +3,7 @@ import { Api } from '../../../api/api';
 import * as dev from '../../../test_support/dev_env';
 import { find } from '../../../toolkit/registry';
 import { catalogueFor, MAX_PAGES } from './search_catalogue';
-import { SearchController } from './search_controller';
+import { CLIENT_ROWS, SearchController } from './search_controller';
 
 // The search against the development server, with and without its "searchProducts".
 
@@ -158,6 +158,20 @@ describe('without it (the server answers 404)', () => {
     expect(catalogueFor(find(Api)).productCount).toBe(MAX_PAGES * 50);
     await dev.until(() => c.products.length > 0, 'the results');
     expect(c.products.every((p) => /[\u0600-\u06FF]/.test(p.name ?? ''))).toBe(true);
+  });
+
+  it('draws the dishes found a few at a time, as the end of the list comes near', async () => {
+    await start({ searchEndpoint: false, bigMenu: 300 });
+    const c = await open();
+    await searched(c, 'classic');
+    await catalogueFor(find(Api)).load('en');
+    await dev.until(() => !c.stillReading, 'the menus read');
+    expect(c.products).toHaveLength(CLIENT_ROWS);
+    expect(c.paged).toBe(true);
+    while (!c.finished) expect(await c.loadMore()).toBe(true);
+    expect(c.products.length).toBeGreaterThan(CLIENT_ROWS);
+    expect(new Set(c.products.map((p) => p.id)).size).toBe(c.products.length);
+    expect(c.products.every((p) => /Classic/.test(p.name ?? ''))).toBe(true);
   });
 
   it('shows the results it has when a page cannot be read, and Retry reads on', async () => {

@@ -7,6 +7,9 @@ import { catalogueFor, type CatalogueSeed, type SearchCatalogue } from './search
 /** Quiet time after the last keystroke before a query is searched. */
 export const DEBOUNCE_MS = 250;
 
+/** Dishes drawn at first and added each time the end of the list comes near, on the app's own search. */
+export const CLIENT_ROWS = 30;
+
 /** Update ids of the search screen's views. */
 export const SearchIds = { query: 'query', results: 'results' } as const;
 
@@ -45,6 +48,8 @@ export class SearchController extends XController {
   shownQuery = '';
   /** The last page from the server; none on the client path. */
   page: SearchProductData | undefined = undefined;
+  /** Every dish found by the app's own search; `products` holds the ones drawn so far. */
+  private found: SearchProduct[] = [];
   readonly catalogue: SearchCatalogue;
   private generation = 0;
   private timer: ReturnType<typeof setTimeout> | undefined;
@@ -79,9 +84,15 @@ export class SearchController extends XController {
     return this.catalogue.serverOffers === false;
   }
 
-  /** Whether the server's pages for the query are all shown. */
+  /** Whether every dish found for the query is shown (the server's pages, or the app's own list). */
   get finished(): boolean {
-    return this.page?.next_page_url === undefined;
+    if (this.page !== undefined) return this.page.next_page_url === undefined;
+    return this.products.length >= this.found.length;
+  }
+
+  /** Whether the list ends with the load-more footer. */
+  get paged(): boolean {
+    return this.page !== undefined || (this.onClient && this.found.length > CLIENT_ROWS);
   }
 
   /** The app is still reading menus that may hold more results. */
@@ -136,8 +147,13 @@ export class SearchController extends XController {
     void this.catalogue.load(this.language);
   }
 
-  /** The load-more footer: the next server page for the query; true when it came. */
+  /** The load-more footer: the next server page for the query, or more of the dishes found; true when they came. */
   async loadMore(): Promise<boolean> {
+    if (this.page === undefined && this.onClient) {
+      this.products = this.found.slice(0, this.products.length + CLIENT_ROWS);
+      this.update([SearchIds.results]);
+      return true;
+    }
     const page = this.page;
     if (page === undefined || page.next_page_url === undefined) return true;
     const ticket = this.generation;
@@ -184,7 +200,10 @@ export class SearchController extends XController {
 
   private searchCatalogue(query: string): void {
     const found = this.catalogue.search(query, this.language);
-    this.show('ready', found.vendors, found.products, undefined, query);
+    // The same query again (more menus read): as many dishes stay drawn as were.
+    const drawn = query === this.shownQuery ? Math.max(this.products.length, CLIENT_ROWS) : CLIENT_ROWS;
+    this.found = found.products;
+    this.show('ready', found.vendors, found.products.slice(0, drawn), undefined, query);
   }
 
   /** The catalogue read another page, or stopped reading: the shown results may grow. */
@@ -201,6 +220,7 @@ export class SearchController extends XController {
     page: SearchProductData | undefined,
     query: string,
   ): void {
+    if (status !== 'ready' || page !== undefined) this.found = [];
     this.status = status;
     this.vendors = vendors;
     this.products = products;

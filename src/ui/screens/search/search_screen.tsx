@@ -250,7 +250,7 @@ function Results(props: { c: SearchController }): ReactNode {
                 </ul>
               </section>
             )}
-            {c.page !== undefined && <Footer key={c.shownQuery} c={c} />}
+            {c.paged && <Footer key={c.shownQuery} c={c} />}
             {c.stillReading && (
               <p className="search-note search-note--more" role="status" data-testid="search-reading">
                 {tr('searching_all_menus')}
