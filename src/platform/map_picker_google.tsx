@@ -3,7 +3,8 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
 import { showDialog } from '../toolkit/dialogs';
 import { currentLocale, useLocale } from '../constants/i18n';
-import { COLOURS, MARKER_PATH, VENUE_POINT } from './map_picker_geometry';
+import { GooglePlaces, type NearbyPlace, type PlaceSuggestion, type PlacesLibrary } from './google_places';
+import { COLOURS, MARKER_PATH } from './map_picker_geometry';
 import {
   PICKER_MAX_ZOOM,
   PICKER_MIN_ZOOM,
@@ -18,7 +19,7 @@ import './map_picker.css';
 
 /*
  * The few parts of the Google Maps JavaScript API this picker uses, typed here so the app carries no
- * ambient Google typings.
+ * ambient Google typings. Places go through google_places.ts (the current Places API).
  */
 interface GLatLng {
   lat(): number;
@@ -29,11 +30,9 @@ interface GComponent {
   short_name: string;
   types: string[];
 }
-interface GPlace {
+interface GGeocoderResult {
   place_id?: string;
-  name?: string;
   formatted_address?: string;
-  vicinity?: string;
   types?: string[];
   address_components?: GComponent[];
   geometry?: { location?: GLatLng };
@@ -42,24 +41,11 @@ interface GMap {
   getCenter(): GLatLng | undefined;
   panTo(at: { lat: number; lng: number }): void;
 }
-interface GAutocomplete {
-  addListener(event: 'place_changed', handler: () => void): { remove(): void };
-  getPlace(): GPlace;
-}
 interface MapsLib {
   Map: new (el: HTMLElement, options: Record<string, unknown>) => GMap;
 }
-interface PlacesLib {
-  Autocomplete: new (input: HTMLInputElement, options: Record<string, unknown>) => GAutocomplete;
-  PlacesService: new (map: GMap) => {
-    nearbySearch(
-      request: Record<string, unknown>,
-      callback: (results: GPlace[] | null, status: string) => void,
-    ): void;
-  };
-}
 interface GeocodingLib {
-  Geocoder: new () => { geocode(request: Record<string, unknown>): Promise<{ results: GPlace[] }> };
+  Geocoder: new () => { geocode(request: Record<string, unknown>): Promise<{ results: GGeocoderResult[] }> };
 }
 
 let loader: Loader | undefined;
@@ -74,7 +60,8 @@ async function load<T>(key: string, name: Library): Promise<T> {
   return (await loader.importLibrary(name)) as T;
 }
 
-function placeFrom(g: GPlace, fallback: LatLng): PickedPlace {
+/** The picked place a geocoder result describes. */
+function placeFromGeocoder(g: GGeocoderResult, fallback: LatLng): PickedPlace {
   const at = g.geometry?.location;
   const components: AddressComponent[] = (g.address_components ?? []).map((c) => ({
     longName: c.long_name,
@@ -85,7 +72,7 @@ function placeFrom(g: GPlace, fallback: LatLng): PickedPlace {
     latitude: at ? at.lat() : fallback.latitude,
     longitude: at ? at.lng() : fallback.longitude,
     placeId: g.place_id ?? '',
-    formattedAddress: g.formatted_address ?? g.name ?? '',
+    formattedAddress: g.formatted_address ?? '',
     addressComponents: components,
     types: g.types ?? [],
   };
@@ -106,7 +93,7 @@ export class GoogleMapPicker implements MapPicker {
 
 interface Loaded {
   map: GMap;
-  places: PlacesLib;
+  places: GooglePlaces;
   geocoding: GeocodingLib;
 }
 
@@ -118,25 +105,25 @@ function GooglePicker(props: {
   useLocale();
   const { apiKey, options, close } = props;
   const mapRef = useRef<HTMLDivElement | null>(null);
-  const inputRef = useRef<HTMLInputElement | null>(null);
   const loaded = useRef<Loaded | undefined>(undefined);
   const chosen = useRef<PickedPlace | undefined>(undefined);
   const onSearchPicked = useRef(options.onSearchPicked);
   const [failed, setFailed] = useState(false);
-  const [nearby, setNearby] = useState<GPlace[] | undefined>(undefined);
+  const [nearby, setNearby] = useState<NearbyPlace[] | undefined>(undefined);
+  const [query, setQuery] = useState(options.initialText ?? '');
+  const [suggestions, setSuggestions] = useState<PlaceSuggestion[]>([]);
   const initial = useRef(options.initial);
 
   useEffect(() => {
     let live = true;
-    let listener: { remove(): void } | undefined;
     void (async () => {
       try {
         const [maps, places, geocoding] = await Promise.all([
           load<MapsLib>(apiKey, 'maps'),
-          load<PlacesLib>(apiKey, 'places'),
+          load<PlacesLibrary>(apiKey, 'places'),
           load<GeocodingLib>(apiKey, 'geocoding'),
         ]);
-        if (!live || !mapRef.current || !inputRef.current) return;
+        if (!live || !mapRef.current) return;
         const start = initial.current;
         const map = new maps.Map(mapRef.current, {
           center: { lat: start.latitude, lng: start.longitude },
@@ -149,16 +136,8 @@ function GooglePicker(props: {
           mapTypeControl: false,
           fullscreenControl: false,
         });
-        const autocomplete = new places.Autocomplete(inputRef.current, {
-          fields: ['geometry', 'place_id', 'address_components', 'formatted_address', 'types', 'name'],
-        });
-        listener = autocomplete.addListener('place_changed', () => {
-          const place = placeFrom(autocomplete.getPlace(), VENUE_POINT);
-          chosen.current = place;
-          map.panTo({ lat: place.latitude, lng: place.longitude });
-          onSearchPicked.current(place);
-        });
-        loaded.current = { map, places, geocoding };
+        const language = currentLocale() === 'ar_QA' ? 'ar' : 'en';
+        loaded.current = { map, places: new GooglePlaces(places, language), geocoding };
       } catch (error) {
         console.error('Google Maps could not be loaded', error);
         if (live) setFailed(true);
@@ -166,9 +145,32 @@ function GooglePicker(props: {
     })();
     return () => {
       live = false;
-      listener?.remove();
     };
   }, [apiKey]);
+
+  const search = async (text: string): Promise<void> => {
+    setQuery(text);
+    const current = loaded.current;
+    if (!current) return;
+    const found = await current.places.suggest(text, centre() ?? initial.current);
+    // undefined: a later search has started; its answer is the one to show.
+    if (found !== undefined) setSuggestions(found);
+  };
+
+  const chooseSuggestion = async (suggestion: PlaceSuggestion): Promise<void> => {
+    const current = loaded.current;
+    if (!current) return;
+    setSuggestions([]);
+    setQuery(suggestion.secondary ? `${suggestion.primary}, ${suggestion.secondary}` : suggestion.primary);
+    try {
+      const place = await current.places.choose(suggestion, centre() ?? initial.current);
+      chosen.current = place;
+      current.map.panTo({ lat: place.latitude, lng: place.longitude });
+      onSearchPicked.current(place);
+    } catch (error) {
+      console.error('The place could not be read', error);
+    }
+  };
 
   const centre = (): LatLng | undefined => {
     const c = loaded.current?.map.getCenter();
@@ -195,7 +197,7 @@ function GooglePicker(props: {
       const geocoder = new current.geocoding.Geocoder();
       const { results } = await geocoder.geocode({ location: { lat: at.latitude, lng: at.longitude } });
       const first = results[0];
-      close(first ? { ...placeFrom(first, at), latitude: at.latitude, longitude: at.longitude } : at);
+      close(first ? { ...placeFromGeocoder(first, at), latitude: at.latitude, longitude: at.longitude } : at);
     } catch {
       close(at);
     }
@@ -205,10 +207,7 @@ function GooglePicker(props: {
     const current = loaded.current;
     const at = centre();
     if (!current || !at) return;
-    new current.places.PlacesService(current.map).nearbySearch(
-      { location: { lat: at.latitude, lng: at.longitude }, radius: 200 },
-      (results) => setNearby(results ?? []),
-    );
+    void current.places.nearby(at).then(setNearby);
   };
 
   return (
@@ -225,16 +224,34 @@ function GooglePicker(props: {
         </button>
         <div className="mappicker__search">
           <input
-            ref={inputRef}
             type="search"
             className="mappicker__input"
             data-testid="mappicker-search"
             placeholder={PICKER_TEXTS.searchHint}
             aria-label={PICKER_TEXTS.searchHint}
-            defaultValue={options.initialText ?? ''}
+            value={query}
+            autoComplete="off"
+            onChange={(e) => void search(e.target.value)}
           />
         </div>
       </header>
+      {suggestions.length > 0 && (
+        <ul className="mappicker__results" data-testid="mappicker-results">
+          {suggestions.map((s) => (
+            <li key={s.placeId}>
+              <button
+                type="button"
+                className="mappicker__result"
+                data-testid="mappicker-result"
+                onClick={() => void chooseSuggestion(s)}
+              >
+                <span className="mappicker__result-name">{s.primary}</span>
+                <span className="mappicker__result-address">{s.secondary}</span>
+              </button>
+            </li>
+          ))}
+        </ul>
+      )}
       <div className="mappicker__surface">
         <div className="mappicker__gmap" ref={mapRef} />
         {!failed && (
@@ -275,23 +292,20 @@ function GooglePicker(props: {
           <div className="mappicker__dialog" role="dialog" aria-modal="true">
             <h2 className="mappicker__dialog-title">{PICKER_TEXTS.optionsTitle}</h2>
             <ul className="mappicker__dialog-list">
-              {nearby.map((g, i) => (
-                <li key={g.place_id ?? i}>
+              {nearby.map((n, i) => (
+                <li key={n.place.placeId || i}>
                   <button
                     type="button"
                     className="mappicker__result"
                     onClick={() => {
-                      const at = centre() ?? initial.current;
-                      const place = placeFrom(g, at);
+                      const place = n.place;
                       chosen.current = place;
                       loaded.current?.map.panTo({ lat: place.latitude, lng: place.longitude });
                       setNearby(undefined);
                     }}
                   >
-                    <span className="mappicker__result-name">{g.name ?? ''}</span>
-                    <span className="mappicker__result-address">
-                      {g.vicinity ?? g.formatted_address ?? ''}
-                    </span>
+                    <span className="mappicker__result-name">{n.name}</span>
+                    <span className="mappicker__result-address">{n.address}</span>
                   </button>
                 </li>
               ))}
