@@ -1,42 +1,20 @@
-import { decode, int, obj, opt, putPresent, scalar, text, type JsonObject, type Schema } from './json';
+import type * as v from 'valibot';
+import { decode, int, opt, record, text } from './json';
 
 /** A guest's credentials. */
-export interface Data {
-  customer_id?: number;
-  access_token?: string;
-  token_type?: string;
-}
+const data = record({ customer_id: int, access_token: text, token_type: text });
+export type Data = v.InferOutput<typeof data.schema>;
 
 /** Body of "guest". */
-export interface GuestResponse {
-  code?: number;
-  data?: Data;
-  message?: string;
-}
-
-const dataSchema: Schema<Data> = obj({ customer_id: int, access_token: text, token_type: text });
-
-const guestResponseSchema: Schema<GuestResponse> = obj({
-  code: int,
-  data: opt(dataSchema),
-  message: text,
-});
+const guestResponse = record({ code: int, data: opt(data.schema), message: text }, { data: data.toJson });
+export type GuestResponse = v.InferOutput<typeof guestResponse.schema>;
 
 export const Data = {
-  fromJson: (json: unknown): Data => decode(dataSchema, json, 'guest'),
-  toJson: (d: Data): JsonObject => ({
-    customer_id: scalar(d.customer_id),
-    access_token: scalar(d.access_token),
-    token_type: scalar(d.token_type),
-  }),
+  fromJson: (json: unknown): Data => decode(data.schema, json, 'guest'),
+  toJson: data.toJson,
 };
 
 export const GuestResponse = {
-  fromJson: (json: unknown): GuestResponse => decode(guestResponseSchema, json, 'guest'),
-  toJson: (r: GuestResponse): JsonObject => {
-    const out: JsonObject = { code: scalar(r.code) };
-    putPresent(out, 'data', r.data, Data.toJson);
-    out.message = scalar(r.message);
-    return out;
-  },
+  fromJson: (json: unknown): GuestResponse => decode(guestResponse.schema, json, 'guest'),
+  toJson: guestResponse.toJson,
 };

@@ -157,3 +157,48 @@ export function putPresent<T>(
 ): void {
   if (value !== undefined) out[key] = encode(value);
 }
+
+/** How the nested records and lists of a record are written, by key; every other key is a scalar. */
+export type NestedEncoders<T> = { [K in keyof T]?: (value: NonNullable<T[K]>) => unknown };
+
+/**
+ * Writes the keys of `keys` in their order: a scalar as it is held (unset as JSON null), a nested
+ * record or list (one of `nested`) only when present.
+ */
+export function encoder<T extends object>(
+  keys: readonly (keyof T & string)[],
+  nested: NestedEncoders<T> = {},
+): (value: T) => JsonObject {
+  return (value) => {
+    const out: JsonObject = {};
+    for (const key of keys) {
+      const encode = nested[key];
+      if (encode) putPresent(out, key, value[key] ?? undefined, encode as (v: unknown) => unknown);
+      else out[key] = scalar(value[key]);
+    }
+    return out;
+  };
+}
+
+/** The keys of a record's entries, in their order. */
+export function keysOf<E extends v.ObjectEntries>(entries: E): (keyof E & string)[] {
+  return Object.keys(entries) as (keyof E & string)[];
+}
+
+/**
+ * A record declared once: `entries` name its keys, in the order they are written, and how each is
+ * read. Its type is `v.InferOutput<typeof x.schema>`; `toJson` writes every key (see `encoder`).
+ */
+export function record<E extends v.ObjectEntries>(
+  entries: E,
+  nested: NestedEncoders<v.InferOutput<v.ObjectSchema<E, undefined>>> = {},
+) {
+  const schema = obj(entries);
+  return {
+    schema,
+    toJson: encoder<v.InferOutput<typeof schema>>(
+      keysOf(entries) as (keyof v.InferOutput<typeof schema> & string)[],
+      nested as NestedEncoders<v.InferOutput<typeof schema>>,
+    ),
+  };
+}

@@ -1,13 +1,15 @@
-import { bool, int, list, obj, putPresent, scalar, text, type JsonObject, type Schema } from './json';
+import type * as v from 'valibot';
+import { bool, encoder, int, keysOf, list, obj, record, text, type JsonObject, type Schema } from './json';
 
 /** One entry of a page's `links`. */
-export interface Links {
-  url?: string;
-  label?: string;
-  active?: boolean;
-}
+const links = record({ url: text, label: text, active: bool });
+export type Links = v.InferOutput<typeof links.schema>;
 
-/** One page of a longer list, as every paged answer carries it. */
+export const linksSchema = links.schema;
+
+export const Links = { toJson: links.toJson };
+
+/** One page of a longer list, as every paged answer carries it (generic, so declared beside its keys). */
 export interface PageEnvelope<T, P = string> {
   current_page?: number;
   data?: T[];
@@ -26,22 +28,9 @@ export interface PageEnvelope<T, P = string> {
   total?: number;
 }
 
-export const linksSchema: Schema<Links> = obj({ url: text, label: text, active: bool });
-
-export const Links = {
-  toJson: (l: Links): JsonObject => ({
-    url: scalar(l.url),
-    label: scalar(l.label),
-    active: scalar(l.active),
-  }),
-};
-
-/** The envelope around `item`; `prevPageUrl` is how strictly that key is read. */
-export function pageEnvelopeSchema<T, P>(
-  item: Schema<T>,
-  prevPageUrl: Schema<P | undefined>,
-): Schema<PageEnvelope<T, P>> {
-  return obj({
+/** The envelope's keys in their order, with `item` and `prevPageUrl` for the two that vary. */
+function pageEntries<T, P>(item: Schema<T>, prevPageUrl: Schema<P | undefined>) {
+  return {
     current_page: int,
     data: list(item),
     first_page_url: text,
@@ -55,22 +44,22 @@ export function pageEnvelopeSchema<T, P>(
     prev_page_url: prevPageUrl,
     to: int,
     total: int,
-  });
+  } satisfies { [K in keyof Required<PageEnvelope<T, P>>]: unknown };
+}
+
+const PAGE_KEYS = keysOf(pageEntries(int, int));
+
+/** The envelope around `item`; `prevPageUrl` is how strictly that key is read. */
+export function pageEnvelopeSchema<T, P>(
+  item: Schema<T>,
+  prevPageUrl: Schema<P | undefined>,
+): Schema<PageEnvelope<T, P>> {
+  return obj(pageEntries(item, prevPageUrl));
 }
 
 export function encodePage<T, P>(page: PageEnvelope<T, P>, encodeItem: (item: T) => unknown): JsonObject {
-  const out: JsonObject = { current_page: scalar(page.current_page) };
-  putPresent(out, 'data', page.data, (items) => items.map(encodeItem));
-  out.first_page_url = scalar(page.first_page_url);
-  out.from = scalar(page.from);
-  out.last_page = scalar(page.last_page);
-  out.last_page_url = scalar(page.last_page_url);
-  putPresent(out, 'links', page.links, (items) => items.map(Links.toJson));
-  out.next_page_url = scalar(page.next_page_url);
-  out.path = scalar(page.path);
-  out.per_page = scalar(page.per_page);
-  out.prev_page_url = scalar(page.prev_page_url);
-  out.to = scalar(page.to);
-  out.total = scalar(page.total);
-  return out;
+  return encoder<PageEnvelope<T, P>>(PAGE_KEYS, {
+    data: (items) => items.map(encodeItem),
+    links: (items) => items.map(Links.toJson),
+  })(page);
 }
