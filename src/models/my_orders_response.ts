@@ -1,35 +1,23 @@
-import { decode, int, obj, opt, putPresent, scalar, text, type JsonObject, type Schema } from './json';
+import type * as v from 'valibot';
+import { decode, int, opt, record, text, type JsonObject } from './json';
 import { encodePage, pageEnvelopeSchema, type PageEnvelope } from './page_envelope';
 import { OrderItem, orderItemSchema } from './vendorlist_response';
 
 /** One page of the order history. */
 export type OrderList = PageEnvelope<OrderItem>;
 
-/** Body of "myOrders". */
-export interface MyOrdersResponse {
-  code?: number;
-  data?: OrderList;
-  message?: string;
-}
-
-const orderListSchema: Schema<OrderList> = pageEnvelopeSchema(orderItemSchema, text);
-
-const myOrdersResponseSchema: Schema<MyOrdersResponse> = obj({
-  code: int,
-  data: opt(orderListSchema),
-  message: text,
-});
-
 export const OrderList = {
   toJson: (l: OrderList): JsonObject => encodePage(l, OrderItem.toJson),
 };
 
+/** Body of "myOrders". */
+const myOrdersResponse = record(
+  { code: int, data: opt(pageEnvelopeSchema(orderItemSchema, text)), message: text },
+  { data: OrderList.toJson },
+);
+export type MyOrdersResponse = v.InferOutput<typeof myOrdersResponse.schema>;
+
 export const MyOrdersResponse = {
-  fromJson: (json: unknown): MyOrdersResponse => decode(myOrdersResponseSchema, json, 'myOrders'),
-  toJson: (r: MyOrdersResponse): JsonObject => {
-    const out: JsonObject = { code: scalar(r.code) };
-    putPresent(out, 'data', r.data, OrderList.toJson);
-    out.message = scalar(r.message);
-    return out;
-  },
+  fromJson: (json: unknown): MyOrdersResponse => decode(myOrdersResponse.schema, json, 'myOrders'),
+  toJson: myOrdersResponse.toJson,
 };

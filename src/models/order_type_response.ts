@@ -1,44 +1,29 @@
-import { decode, int, list, obj, text, type Schema } from './json';
+import type * as v from 'valibot';
+import { decode, int, list, obj, text } from './json';
 
 /** A sub-method of an order type (the pick-up ways of takeaway). */
-export interface Method {
-  id?: number;
-  name?: string;
-  /** Handed to the checkout. */
-  slug?: string;
-}
-
-/** One way of serving an order. */
-export interface OrderType {
-  id?: number;
-  /** An order type without name is not shown. */
-  name?: string;
-  /** "DINEIN", "DELIVERY" or "TAKEAWAY". */
-  value?: string;
-  method?: Method[];
-}
-
-/** Body of "orderTypes". */
-export interface OrderTypeResponse {
-  code?: number;
-  data?: OrderType[];
-  message?: string;
-}
-
-const methodSchema: Schema<Method> = obj({ id: int, name: text, slug: text });
-
-const orderTypeSchema: Schema<OrderType> = obj({
+const methodSchema = obj({
   id: int,
   name: text,
+  /** Handed to the checkout. */
+  slug: text,
+});
+export type Method = v.InferOutput<typeof methodSchema>;
+
+/** One way of serving an order. */
+const orderTypeSchema = obj({
+  id: int,
+  /** An order type without name is not shown. */
+  name: text,
+  /** "DINEIN", "DELIVERY" or "TAKEAWAY". */
   value: text,
   method: list(methodSchema),
 });
+export type OrderType = v.InferOutput<typeof orderTypeSchema>;
 
-const orderTypeResponseSchema: Schema<OrderTypeResponse> = obj({
-  code: int,
-  data: list(orderTypeSchema),
-  message: text,
-});
+/** Body of "orderTypes". */
+const orderTypeResponseSchema = obj({ code: int, data: list(orderTypeSchema), message: text });
+export type OrderTypeResponse = v.InferOutput<typeof orderTypeResponseSchema>;
 
 export const OrderTypeResponse = {
   fromJson: (json: unknown): OrderTypeResponse => decode(orderTypeResponseSchema, json, 'orderTypes'),

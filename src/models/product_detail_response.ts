@@ -1,61 +1,56 @@
 import * as v from 'valibot';
-import { decode, int, list, obj, opt, scalar, text, type JsonObject, type Schema } from './json';
+import { decode, int, list, obj, opt, record, text, type JsonObject } from './json';
 
 /** One item of a choice group. */
-export interface ChoiceItems {
-  id?: number;
-  name?: string;
+const choiceItemsSchema = obj({
+  id: int,
+  name: text,
   /** Surcharge per unit; "0" or "0.00" for a free item. */
-  price?: string;
-}
+  price: text,
+});
+export type ChoiceItems = v.InferOutput<typeof choiceItemsSchema>;
 
 /** One choice group (a size, a bread, a sauce). */
-export interface Choices {
-  id?: number;
-  name?: string;
+const choicesSchema = obj({
+  id: int,
+  name: text,
   /** 0: optional; any other value, or none: at least one item must be chosen. */
-  minimum?: number;
+  minimum: int,
   /** Most items chosen at once; none means 1. */
-  maximum?: number;
-  position?: number;
-  choice_items?: ChoiceItems[];
-}
+  maximum: int,
+  position: int,
+  choice_items: list(choiceItemsSchema),
+});
+export type Choices = v.InferOutput<typeof choicesSchema>;
 
 /** One paid add-on (named by `title`). */
-export interface Addons {
-  id?: number;
-  title?: string;
-  price?: string;
-}
+const addonsSchema = obj({ id: int, title: text, price: text });
+export type Addons = v.InferOutput<typeof addonsSchema>;
 
 /** One ingredient that may be left out. */
-export interface Removes {
-  id?: number;
-  name?: string;
-  position?: number;
-}
+const removes = record({ id: int, name: text, position: int });
+export const removesSchema = removes.schema;
+export type Removes = v.InferOutput<typeof removesSchema>;
 
 /** One product as the detail endpoint describes it. */
-export interface ProductData {
-  id?: number;
-  vendor_id?: number;
-  name?: string;
-  description?: string;
+const productDataSchema = obj({
+  id: int,
+  vendor_id: int,
+  name: text,
+  description: text,
   /** Base price of one unit. */
-  price?: string;
+  price: text,
   /** Required in the answer; the elements are never read. */
-  images: unknown[];
-  addons?: Addons[];
-  choices?: Choices[];
-  removes?: Removes[];
-}
+  images: v.array(v.unknown()),
+  addons: list(addonsSchema),
+  choices: list(choicesSchema),
+  removes: list(removesSchema),
+});
+export type ProductData = v.InferOutput<typeof productDataSchema>;
 
 /** Body of "productDetail". */
-export interface ProductDetailResponse {
-  code?: number;
-  data?: ProductData;
-  message?: string;
-}
+const productDetailResponseSchema = obj({ code: int, data: opt(productDataSchema), message: text });
+export type ProductDetailResponse = v.InferOutput<typeof productDetailResponseSchema>;
 
 /** One chosen item of a line being built, in the order of choosing. */
 export interface Choice {
@@ -67,51 +62,12 @@ export interface Choice {
   price?: string;
 }
 
-const choiceItemsSchema: Schema<ChoiceItems> = obj({ id: int, name: text, price: text });
-
-const choicesSchema: Schema<Choices> = obj({
-  id: int,
-  name: text,
-  minimum: int,
-  maximum: int,
-  position: int,
-  choice_items: list(choiceItemsSchema),
-});
-
-const addonsSchema: Schema<Addons> = obj({ id: int, title: text, price: text });
-
-export const removesSchema: Schema<Removes> = obj({ id: int, name: text, position: int });
-
-const productDataSchema: Schema<ProductData> = obj({
-  id: int,
-  vendor_id: int,
-  name: text,
-  description: text,
-  price: text,
-  images: v.array(v.unknown()),
-  addons: list(addonsSchema),
-  choices: list(choicesSchema),
-  removes: list(removesSchema),
-});
-
-const productDetailResponseSchema: Schema<ProductDetailResponse> = obj({
-  code: int,
-  data: opt(productDataSchema),
-  message: text,
-});
-
 export const ProductDetailResponse = {
   fromJson: (json: unknown): ProductDetailResponse =>
     decode(productDetailResponseSchema, json, 'productDetail'),
 };
 
-export const Removes = {
-  toJson: (r: Removes): JsonObject => ({
-    id: scalar(r.id),
-    name: scalar(r.name),
-    position: scalar(r.position),
-  }),
-};
+export const Removes = { toJson: removes.toJson };
 
 export const Choice = {
   /** The same selection: same group, same item. */

@@ -1,30 +1,20 @@
+import type * as v from 'valibot';
 import { decode, int, list, obj, opt, text, type Schema } from './json';
-import { pricingSchema, type Pricing } from './cartlist_response';
+import { pricingSchema } from './cartlist_response';
 
 /** An applied promotion code. */
-export interface Data {
-  promocode_id?: number;
-  /** Discount in riyals, as the server wrote it. */
-  discount_amount?: string;
-  payable_amount?: string;
-  pricing?: Pricing[];
-}
-
-/** Body of "applyPromocode" (note the capital D of `Data`). */
-export interface PromoResponse {
-  code?: number;
-  Data?: Data;
-  message?: string;
-}
-
-const dataSchema: Schema<Data> = obj({
+const dataSchema = obj({
   promocode_id: int,
+  /** Discount in riyals, as the server wrote it. */
   discount_amount: text,
   payable_amount: text,
   pricing: list(pricingSchema),
 });
+export type Data = v.InferOutput<typeof dataSchema>;
 
-const promoResponseSchema: Schema<PromoResponse> = obj({ code: int, Data: opt(dataSchema), message: text });
+/** Body of "applyPromocode" (note the capital D of `Data`). */
+const promoResponseSchema = obj({ code: int, Data: opt(dataSchema), message: text });
+export type PromoResponse = v.InferOutput<typeof promoResponseSchema>;
 
 /** A refusal keeps only its code and message. */
 const refusalSchema: Schema<PromoResponse> = obj({ message: text });
