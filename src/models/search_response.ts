@@ -1,7 +1,8 @@
-import { anyValue, decode, int, list, obj, opt, text, type Schema } from './json';
-import { allProductEntries, type AllProduct } from './all_product_list';
+import type * as v from 'valibot';
+import { anyValue, decode, int, list, obj, opt, text } from './json';
+import { allProductEntries } from './all_product_list';
 import { pageEnvelopeSchema, type PageEnvelope } from './page_envelope';
-import { vendorItemSchema, type VendorItem } from './vendorlist_response';
+import { vendorItemSchema } from './vendorlist_response';
 
 /**
  * The answer of "searchProducts", an optional endpoint beyond the contract: one page of matching
@@ -9,30 +10,21 @@ import { vendorItemSchema, type VendorItem } from './vendorlist_response';
  */
 
 /** A matching dish. */
-export interface SearchProduct extends AllProduct {
-  vendor_name?: string;
-}
+const searchProductSchema = obj({ ...allProductEntries, vendor_name: text });
+export type SearchProduct = v.InferOutput<typeof searchProductSchema>;
 
 /** A page of matching dishes; `prev_page_url` is kept whatever its type, as in the feed. */
 export type SearchProductData = PageEnvelope<SearchProduct, unknown>;
 
 /** Body of "searchProducts". */
-export interface SearchProductsResponse {
-  code?: number;
-  data?: SearchProductData;
-  /** The matching kitchens (the same list on every page). */
-  vendors?: VendorItem[];
-  message?: string;
-}
-
-const searchProductSchema: Schema<SearchProduct> = obj({ ...allProductEntries, vendor_name: text });
-
-const searchProductsResponseSchema: Schema<SearchProductsResponse> = obj({
+const searchProductsResponseSchema = obj({
   code: int,
   data: opt(pageEnvelopeSchema(searchProductSchema, anyValue)),
+  /** The matching kitchens (the same list on every page). */
   vendors: list(vendorItemSchema),
   message: text,
 });
+export type SearchProductsResponse = v.InferOutput<typeof searchProductsResponseSchema>;
 
 export const SearchProductsResponse = {
   fromJson: (json: unknown): SearchProductsResponse =>
