@@ -310,6 +310,54 @@ test.describe('basket', () => {
     await expect(page.getByTestId('basket-total-amount')).toHaveText(`QR ${(sub - off).toFixed(2)}`);
   });
 
+  test('an applied code follows the basket: a new discount after "+", the refusal with the code after "−"', async ({
+    page,
+    zev,
+  }) => {
+    const session = await userSession(zev);
+    const [product] = await fillCart(zev, session.token, 1);
+    const unit = Number(product.price);
+    await start(page, session);
+    await page.getByTestId('home-cart').click();
+    await expect(page.getByTestId('basket-screen')).toBeVisible();
+    const amount = async (id: string): Promise<number> =>
+      Number((await page.getByTestId(id).textContent())!.replace('QR ', ''));
+    const input = page.getByTestId('basket-promo-input');
+
+    // 15 % off, up to 25.00: after "+" the discount is that of the new subtotal.
+    await input.fill('WELCOME15');
+    await page.getByTestId('basket-promo-verify').click();
+    await page.getByTestId('promo-ok').click();
+    await expect.poll(() => amount('basket-discount-amount')).toBeCloseTo(Math.min(unit * 0.15, 25), 2);
+    await page.getByTestId('basket-plus').click();
+    await expect(page.getByTestId('basket-qty')).toHaveText('2');
+    await expect.poll(() => amount('basket-discount-amount')).toBeCloseTo(Math.min(unit * 2 * 0.15, 25), 2);
+    const sub = await amount('basket-subtotal-amount');
+    const off = await amount('basket-discount-amount');
+    await expect(page.getByTestId('basket-total-amount')).toHaveText(`QR ${(sub - off).toFixed(2)}`);
+
+    // 10.00 off from 30.00: raised past it, applied, then lowered below it the code is refused.
+    let quantity = 2;
+    while (unit * quantity < 30) {
+      await page.getByTestId('basket-plus').click();
+      await expect(page.getByTestId('basket-qty')).toHaveText(String(++quantity));
+    }
+    await input.fill('ZEV10');
+    await page.getByTestId('basket-promo-verify').click();
+    await page.getByTestId('promo-ok').click();
+    await expect.poll(() => amount('basket-discount-amount')).toBeCloseTo(10, 2);
+    while (unit * quantity >= 30) {
+      await page.getByTestId('basket-minus').click();
+      await expect(page.getByTestId('basket-qty')).toHaveText(String(--quantity));
+    }
+    const refusal = await api(zev, session.token, 'applyPromocode', { promocode: 'ZEV10' });
+    expect(refusal.code).not.toBe(200);
+    await expect(page.getByTestId('toast')).toHaveText(String(refusal.message));
+    await expect(input).toHaveValue('ZEV10');
+    await expect.poll(() => amount('basket-discount-amount')).toBe(0);
+    await expect(page.getByTestId('basket-total-amount')).toHaveText(`QR ${(unit * quantity).toFixed(2)}`);
+  });
+
   test('takeaway asks for a pick-up method and shows it', async ({ page, zev }) => {
     const session = await userSession(zev);
     await fillCart(zev, session.token, 1);

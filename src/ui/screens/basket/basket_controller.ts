@@ -17,6 +17,7 @@ import {
 } from '../../../utils/money';
 import { XController } from '../../../utils/x_controller';
 import { lineKey } from '../../../utils/cart_controller';
+import type { CartData } from '../../../models/cartlist_response';
 import { showAlert } from '../../widgets/alert_dialog';
 import { scanQrCode } from '../../widgets/qr_widget';
 import { parseTableCode } from './table_code';
@@ -66,6 +67,11 @@ export class BasketController extends XController {
   readonly promoCode = new TextField();
   promoCodeId: string | undefined = undefined;
   discountAmount: string | undefined = undefined;
+  /** The code whose discount is shown, and the cart it was applied to (`cartSignature`). */
+  private appliedCode: string | undefined = undefined;
+  private appliedTo = '';
+  /** Counts promotion requests, so that only the latest answer is shown. */
+  private promoRequests = 0;
   /**
    * Opens the table-code scanner; resolves with the text of a table code, or undefined when closed.
    * A code that is not a table's keeps it open with "This is not a ZEV table code".
@@ -77,7 +83,10 @@ export class BasketController extends XController {
   override onInit(): void {
     super.onInit();
     void this.getOrderTypes();
-    this.onCartChanged = () => this.update();
+    this.onCartChanged = () => {
+      this.update();
+      this.followCart();
+    };
     this.reloadTimer = setTimeout(() => {
       this.reloadTimer = undefined;
       this.cartController.currentLineKey = '0';
@@ -257,13 +266,18 @@ export class BasketController extends XController {
       return;
     }
     let title = '';
+    const request = ++this.promoRequests;
+    const appliedTo = cartSignature(this.cartController.cart);
     try {
       const answer = await this.api.applyPromocode(code);
+      if (request !== this.promoRequests) return;
       title = answer.message ?? '';
       if (answer.Data) {
         this.promoCodeId =
           answer.Data.promocode_id === undefined ? undefined : String(answer.Data.promocode_id);
         this.discountAmount = answer.Data.discount_amount;
+        this.appliedCode = code;
+        this.appliedTo = appliedTo;
         title = 'Promo code applied';
         this.promoCode.clear();
         this.update();
@@ -280,6 +294,53 @@ export class BasketController extends XController {
       testId: 'promo-alert',
       buttons: [{ text: 'Ok', value: true, primary: true, testId: 'promo-ok' }],
     });
+  }
+
+  /**
+   * Keeps an applied code in step with the basket: once the listed lines differ from those it was
+   * applied to, it is applied again, and the basket shows its new discount, or the server's refusal
+   * with the code back in the field (and no discount).
+   */
+  private followCart(): void {
+    const code = this.appliedCode;
+    const cart = this.cartController;
+    if (code === undefined || cart.loading || this.isClosed) return;
+    const now = cartSignature(cart.cart);
+    if (now === this.appliedTo) return;
+    this.appliedTo = now;
+    void this.reapplyPromoCode(code, now);
+  }
+
+  private async reapplyPromoCode(code: string, appliedTo: string): Promise<void> {
+    const request = ++this.promoRequests;
+    try {
+      const answer = await this.api.applyPromocode(code);
+      if (request !== this.promoRequests || this.isClosed) return;
+      if (answer.Data) {
+        this.promoCodeId =
+          answer.Data.promocode_id === undefined ? undefined : String(answer.Data.promocode_id);
+        this.discountAmount = answer.Data.discount_amount;
+        this.appliedTo = appliedTo;
+      } else {
+        this.dropPromoCode(code);
+        if (answer.message) showToast(answer.message);
+      }
+    } catch (error) {
+      if (request !== this.promoRequests || this.isClosed) return;
+      // A discount that could not be checked against the new lines is not offered.
+      this.dropPromoCode(code);
+      const message = failureMessage(error);
+      if (message !== undefined) showToast(message);
+    }
+    this.update();
+    this.update(['promo']);
+  }
+
+  private dropPromoCode(code: string): void {
+    this.appliedCode = undefined;
+    this.promoCodeId = undefined;
+    this.discountAmount = undefined;
+    this.promoCode.text = code;
   }
 
   /** Sends a line's new quantity (0 deletes it) with its new price, then lists the cart again. */
@@ -382,4 +443,10 @@ export class BasketController extends XController {
   private leaveBasket(): void {
     if (navigator.current?.name === '/basket') navigator.back();
   }
+}
+
+/** What a promotion code's discount depends on: the lines and their total, as listed. */
+function cartSignature(cart: CartData | undefined): string {
+  const lines = (cart?.cartItems ?? []).map((l) => `${l.id}:${l.quantity}:${l.price}`).join(',');
+  return `${cart?.total_amount ?? ''}|${lines}`;
 }
