@@ -128,6 +128,7 @@ export function MyOrdersScreen(props: { isTab: boolean }): ReactNode {
                   <OrderAgainButton
                     controller={c}
                     testId="order-card-again"
+                    compact
                     orderNumber={order.order_number}
                     onTap={() => void c.orderAgain(order)}
                   />

@@ -12,6 +12,8 @@ export function OrderAgainButton(props: {
   testId: string;
   /** The order it is for, read with the button's name (a history row has many such buttons). */
   orderNumber?: string;
+  /** The small form under a history card. */
+  compact?: boolean;
 }): ReactNode {
   return (
     <Updates controller={props.controller} id={ORDER_AGAIN_ID}>
@@ -20,7 +22,7 @@ export function OrderAgainButton(props: {
         return (
           <button
             type="button"
-            className="order-again"
+            className={props.compact === true ? 'order-again order-again--compact' : 'order-again'}
             data-testid={props.testId}
             aria-busy={busy}
             aria-disabled={busy}
