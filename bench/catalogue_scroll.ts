@@ -1,6 +1,13 @@
-// Scrolling the catalogue's long lists: a vendor menu of 2,000 products and a home whose feed holds
-// 1,000 products, in Chromium with a 4x CPU throttle and real wheel input. Prints the share of frames
-// over 25 ms, the tasks over 50 ms while scrolling and the number of DOM nodes.
+// Scrolling the catalogue's long lists: a vendor menu of 2,000 products (the development server's
+// big menu, through the real app and server) and a home whose feed holds 1,000 products, in
+// Chromium with a 4x CPU throttle and real wheel input. Prints the share of frames over 25 ms, the
+// tasks over 50 ms while scrolling and the number of DOM nodes.
+//
+// Each list is measured against a reference in the same run: the same rows' markup and CSS, drawn
+// once as static DOM (every row present, no windowing, nothing of React running while it scrolls)
+// in the same document, scrolled by the same wheel input. App and reference rounds alternate. The
+// target: the app's main-thread ms per frame at most 1.25x the reference's, and its share of slow
+// frames at most the reference's plus 1 point (medians of the rounds).
 //
 // Each list is scrolled from its start BENCH_ROUNDS times (3 unless set); every round is printed and
 // the list is judged by its median round. Each round also prints the share of this machine's CPU
@@ -23,16 +30,20 @@
 import { chromium, type Browser, type CDPSession, type Page, type Route } from 'playwright-core';
 import { existsSync, readFileSync } from 'node:fs';
 import { createApp } from '../server/app';
+import { BIG_MENU_SLUG } from '../server/seed/big_menu';
 
 const DIST = process.env.ZEV_DIST ?? 'dist';
 const CHROMIUM = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
 const MENU_PRODUCTS = 2000;
-const MENU_CATEGORIES = 20;
 const FEED_PRODUCTS = 1000;
 const PAGE_SIZE = 50;
 const SEEDED_PICTURES = 165;
-const ROUNDS = Math.max(1, Number(process.env.BENCH_ROUNDS ?? 3));
+const ROUNDS = Math.max(1, Number(process.env.BENCH_ROUNDS ?? 5));
 const THROTTLE = 4;
+/** The app may spend this much more main-thread time per frame than the static reference. */
+const REFERENCE_RATIO = 1.25;
+/** ...and have this many more slow frames, in points of the share. */
+const REFERENCE_SLOW_POINTS = 1;
 /** Steal above this share marks a round as run on a busy host. */
 const BUSY_STEAL = 0.01;
 
@@ -50,22 +61,6 @@ function product(origin: string, id: number, vendorId: number): Record<string, u
     product_thumbnail: `${origin}/media/products/${picture}`,
     product_images: [`${origin}/media/products/${picture}`],
     choice_optional: id % 3 === 0,
-  };
-}
-
-function menuAnswer(origin: string, vendorId: number): unknown {
-  const perCategory = MENU_PRODUCTS / MENU_CATEGORIES;
-  return {
-    code: 200,
-    message: 'OK',
-    data: Array.from({ length: MENU_CATEGORIES }, (_, c) => ({
-      category_id: c + 1,
-      category_name: `Category ${c + 1}`,
-      category_slug: `category-${c + 1}`,
-      items: Array.from({ length: perCategory }, (_, i) =>
-        product(origin, c * perCategory + i + 1, vendorId),
-      ),
-    })),
   };
 }
 
@@ -331,70 +326,242 @@ interface List {
   scroller: string;
   /** The route whose nodes are counted. */
   root: string;
+  /** The element holding the list's rows, and a row, for the static reference. */
+  rows: string;
+  row: string;
+  /** How many rows the reference holds (the list's length). */
+  count: number;
   steps: number;
   nodeBudget: number;
 }
 
+/** Test id of the static reference's scroller. */
+const REFERENCE_SCROLLER = 'reference-list';
+
 /**
- * Scrolls the list from its start `ROUNDS` times under the throttle (traces and profiles the first
- * round only) and judges it by its median round.
+ * A copy of the whole document as it stands, with no script: the list's route alone, its list
+ * holding every one of `count` rows, cycled from the rows drawn now and each placed as the app places
+ * it. Pictures (object URLs of this document) travel beside it as data URLs, one per distinct picture.
  */
-async function measureList(browser: Browser, page: Page, cdp: CDPSession, list: List): Promise<boolean> {
-  const rounds: Figures[] = [];
-  const costs: FrameCost[] = [];
-  let busy = 0;
-  for (let round = 1; round <= ROUNDS; round++) {
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-    await page.getByTestId(list.scroller).evaluate((e) => (e.scrollTop = 0));
-    await page.waitForTimeout(800);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
-    const traced = round === 1;
-    if (traced) {
-      await startProfile(cdp);
-      await startTrace(browser, page, list.label);
+function copyForReferenceScript(list: List): string {
+  return `(async () => {
+    const page = document.querySelector(${JSON.stringify(list.root)});
+    // The rows are copied at rest, their pictures shown rather than their loading boxes.
+    for (let waited = 0; page.querySelector('.zev-network-image__loading') && waited < 15000; waited += 100)
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    const drawn = [...page.querySelectorAll(${JSON.stringify(`${list.rows} > ${list.row}`)})]
+      .sort((a, b) => parseFloat(a.style.top) - parseFloat(b.style.top));
+    if (drawn.length < 2) throw new Error('too few rows drawn to copy');
+    const extent = parseFloat(drawn[1].style.top) - parseFloat(drawn[0].style.top);
+    const html = document.documentElement.cloneNode(true);
+    for (const s of html.querySelectorAll('script, link[rel="modulepreload"]')) s.remove();
+    for (const name of [...html.attributes].map((a) => a.name)) if (name.startsWith('data-')) html.removeAttribute(name);
+    const copy = html.querySelector(${JSON.stringify(list.root)});
+    for (const other of html.querySelectorAll('.zev-page')) if (other !== copy) other.remove();
+    copy.querySelector('[data-testid=${JSON.stringify(list.scroller)}]').setAttribute('data-testid', '${REFERENCE_SCROLLER}');
+    const box = copy.querySelector(${JSON.stringify(list.rows)});
+    const rows = [];
+    for (let i = 0; i < ${list.count}; i++) {
+      const row = drawn[i % drawn.length].cloneNode(true);
+      row.style.top = i * extent + 'px';
+      row.setAttribute('aria-posinset', String(i + 1));
+      rows.push(row);
     }
-    const before = cpuTimes();
-    const totalsBefore = await mainThreadTotals(cdp);
-    await startRecording(page);
-    await wheel(page, `[data-testid="${list.scroller}"]`, list.steps, 240);
-    const steal = stealSince(before);
-    const totalsAfter = await mainThreadTotals(cdp);
-    if (traced) {
-      await stopTrace(browser, list.label);
-      await printProfile(cdp);
+    box.replaceChildren(...rows);
+    const images = {};
+    const keys = new Map();
+    for (const img of html.querySelectorAll('img')) {
+      const src = img.getAttribute('src') ?? '';
+      if (!src.startsWith('blob:')) continue;
+      if (!keys.has(src)) {
+        const blob = await (await fetch(src)).blob();
+        const key = String(keys.size);
+        keys.set(src, key);
+        images[key] = await new Promise((resolve) => {
+          const reader = new FileReader();
+          reader.onload = () => resolve(reader.result);
+          reader.readAsDataURL(blob);
+        });
+      }
+      img.removeAttribute('src');
+      img.setAttribute('data-reference-picture', keys.get(src));
     }
-    const figures = await stopRecording(page, list.root);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-    rounds.push(figures);
-    const cost = frameCost(totalsBefore, totalsAfter, figures.frames);
-    costs.push(cost);
-    if (steal !== undefined && steal > BUSY_STEAL) busy++;
-    const host = steal === undefined ? '' : `; steal ${(steal * 100).toFixed(1)} %`;
-    console.info(
-      `${list.name}, round ${round}: ${describe(figures, list.nodeBudget)}; ${describeCost(cost)}${host}`,
-    );
-  }
-  const sorted = [...rounds].sort((a, b) => slowShare(a) - slowShare(b));
-  const median = sorted[Math.floor((sorted.length - 1) / 2)]!;
-  const ok = withinBudget(median, list.nodeBudget);
-  const passed = rounds.filter((r) => withinBudget(r, list.nodeBudget)).length;
-  const middle = (pick: (c: FrameCost) => number): number =>
-    costs.map(pick).sort((a, b) => a - b)[Math.floor((costs.length - 1) / 2)] ?? 0;
-  const typicalCost: FrameCost = {
-    task: middle((c) => c.task),
-    script: middle((c) => c.script),
-    styleAndLayout: middle((c) => c.styleAndLayout),
+    return { html: '<!doctype html>' + html.outerHTML, images };
+  })()`;
+}
+
+/** Gives the reference's pictures object URLs of its own document, as the app's are. */
+function placePicturesScript(images: Record<string, string>): string {
+  return `(async () => {
+    const images = ${JSON.stringify(images)};
+    for (const [key, data] of Object.entries(images)) {
+      const url = URL.createObjectURL(await (await fetch(data)).blob());
+      for (const img of document.querySelectorAll('img[data-reference-picture="' + key + '"]')) img.src = url;
+    }
+    await Promise.all([...document.images].map((img) => img.decode().catch(() => undefined)));
+  })()`;
+}
+
+/** Opens the list's static reference in a page of its own, on the app's origin (so its style sheets load). */
+async function openReference(page: Page, list: List, origin: string): Promise<Page> {
+  const { html, images } = (await page.evaluate(copyForReferenceScript(list))) as {
+    html: string;
+    images: Record<string, string>;
   };
-  console.info(
-    `${list.name}, median of ${rounds.length} rounds: ${describe(median, list.nodeBudget)} — ` +
-      `${ok ? 'within budget' : 'OVER BUDGET'} (${passed} of ${rounds.length} rounds within budget; ` +
-      `${busy} on a busy host, steal over ${BUSY_STEAL * 100} %); median ${describeCost(typicalCost)}`,
+  const reference = await page.context().newPage();
+  const address = `${origin}/__bench/reference/${list.label}`;
+  await reference.route(address, (route) =>
+    route.fulfill({ status: 200, contentType: 'text/html', body: html }),
   );
-  return ok;
+  await reference.goto(address);
+  await reference.evaluate(placePicturesScript(images));
+  return reference;
+}
+
+interface Round {
+  figures: Figures;
+  cost: FrameCost;
+  busy: boolean;
+}
+
+/** Scrolls `scroller` from its start once under the throttle and reads the figures. */
+async function scrollRound(
+  browser: Browser,
+  page: Page,
+  cdp: CDPSession,
+  scroller: string,
+  root: string,
+  steps: number,
+  trace: string | undefined,
+): Promise<Round> {
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  await page.getByTestId(scroller).evaluate((e) => (e.scrollTop = 0));
+  await page.waitForTimeout(800);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
+  if (trace) {
+    await startProfile(cdp);
+    await startTrace(browser, page, trace);
+  }
+  const before = cpuTimes();
+  const totalsBefore = await mainThreadTotals(cdp);
+  await startRecording(page);
+  await wheel(page, `[data-testid="${scroller}"]`, steps, 240);
+  const steal = stealSince(before);
+  const totalsAfter = await mainThreadTotals(cdp);
+  if (trace) {
+    await stopTrace(browser, trace);
+    await printProfile(cdp);
+  }
+  const figures = await stopRecording(page, root);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  return {
+    figures,
+    cost: frameCost(totalsBefore, totalsAfter, figures.frames),
+    busy: steal !== undefined && steal > BUSY_STEAL,
+  };
+}
+
+const middle = (values: number[]): number =>
+  [...values].sort((a, b) => a - b)[Math.floor((values.length - 1) / 2)] ?? 0;
+
+function typical(rounds: Round[]): FrameCost {
+  return {
+    task: middle(rounds.map((r) => r.cost.task)),
+    script: middle(rounds.map((r) => r.cost.script)),
+    styleAndLayout: middle(rounds.map((r) => r.cost.styleAndLayout)),
+  };
+}
+
+/**
+ * Scrolls the list and its static reference from their starts `ROUNDS` times each, in turns, under
+ * the throttle (traces and profiles the app's first round only); judges the list by its median
+ * round, on its own budgets and against the reference.
+ */
+async function measureList(
+  browser: Browser,
+  page: Page,
+  cdp: CDPSession,
+  origin: string,
+  list: List,
+): Promise<boolean> {
+  const referencePage = await openReference(page, list, origin);
+  const referenceCdp = await referencePage.context().newCDPSession(referencePage);
+  await referenceCdp.send('Performance.enable');
+  const app: Round[] = [];
+  const reference: Round[] = [];
+  try {
+    for (let round = 1; round <= ROUNDS; round++) {
+      await page.bringToFront();
+      const a = await scrollRound(
+        browser,
+        page,
+        cdp,
+        list.scroller,
+        list.root,
+        list.steps,
+        round === 1 ? list.label : undefined,
+      );
+      app.push(a);
+      await referencePage.bringToFront();
+      const r = await scrollRound(
+        browser,
+        referencePage,
+        referenceCdp,
+        REFERENCE_SCROLLER,
+        list.root,
+        list.steps,
+        undefined,
+      );
+      reference.push(r);
+      console.info(
+        `${list.name}, round ${round}: ${describe(a.figures, list.nodeBudget)}; ${describeCost(a.cost)}` +
+          `${a.busy ? '; busy host' : ''}\n  static reference: ${(slowShare(r.figures) * 100).toFixed(2)} % slow frames; ` +
+          `${describeCost(r.cost)}${r.busy ? '; busy host' : ''}`,
+      );
+    }
+  } finally {
+    await page.bringToFront();
+    await referencePage.close();
+  }
+  const sorted = [...app].sort((a, b) => slowShare(a.figures) - slowShare(b.figures));
+  const median = sorted[Math.floor((sorted.length - 1) / 2)]!.figures;
+  const ok = withinBudget(median, list.nodeBudget);
+  const passed = app.filter((r) => withinBudget(r.figures, list.nodeBudget)).length;
+  const busy = app.filter((r) => r.busy).length + reference.filter((r) => r.busy).length;
+  const appCost = typical(app);
+  const refCost = typical(reference);
+  const ratio = refCost.task > 0 ? appCost.task / refCost.task : Infinity;
+  const appSlow = middle(app.map((r) => slowShare(r.figures) * 100));
+  const refSlow = middle(reference.map((r) => slowShare(r.figures) * 100));
+  const nearReference = ratio <= REFERENCE_RATIO && appSlow <= refSlow + REFERENCE_SLOW_POINTS;
+  console.info(
+    `${list.name}, median of ${app.length} rounds: ${describe(median, list.nodeBudget)} — ` +
+      `${ok ? 'within budget' : 'OVER BUDGET'} (${passed} of ${app.length} rounds within budget; ` +
+      `${busy} rounds of app and reference on a busy host, steal over ${BUSY_STEAL * 100} %); median ${describeCost(appCost)}`,
+  );
+  console.info(
+    `${list.name} against its static reference: main thread ${appCost.task.toFixed(1)} against ` +
+      `${refCost.task.toFixed(1)} ms per frame, ratio ${ratio.toFixed(2)} (target ${REFERENCE_RATIO}); slow frames ` +
+      `${appSlow.toFixed(2)} % against ${refSlow.toFixed(2)} % (target at most ${REFERENCE_SLOW_POINTS} point more) — ` +
+      `${nearReference ? 'TARGET MET' : 'TARGET NOT MET'}`,
+  );
+  return ok && nearReference;
 }
 
 async function main(): Promise<void> {
-  const server = await createApp({ staticDir: DIST, fixedOtp: '123456', stagePaceMs: 0, logOtp: false });
+  const server = await createApp({
+    staticDir: DIST,
+    fixedOtp: '123456',
+    stagePaceMs: 0,
+    logOtp: false,
+    bigMenu: MENU_PRODUCTS,
+  });
+  const bigVendor = server.db.prepare('SELECT id FROM vendors WHERE slug = ?').get(BIG_MENU_SLUG) as {
+    id: number;
+  };
+  const bigProducts = server.db.prepare('SELECT id FROM products WHERE vendor_id = ?').all(bigVendor.id) as {
+    id: number;
+  }[];
   const origin = (await server.app.listen({ port: 0, host: '127.0.0.1' })).replace('localhost', '127.0.0.1');
   const guest = (await (
     await fetch(`${origin}/api/guest`, {
@@ -409,6 +576,7 @@ async function main(): Promise<void> {
   // page meets a picture host that answers at once.
   for (let n = 1; n <= SEEDED_PICTURES; n++)
     await (await fetch(`${origin}/media/products/${n}.${PICTURE_TYPE}`)).arrayBuffer();
+  for (const { id } of bigProducts) await (await fetch(`${origin}/media/products/${id}.png`)).arrayBuffer();
   const browser = await chromium.launch({
     executablePath: CHROMIUM,
     args: ['--disable-gpu', ...(process.env.BENCH_ARGS ? process.env.BENCH_ARGS.split(' ') : [])],
@@ -422,10 +590,6 @@ async function main(): Promise<void> {
       isMobile: true,
     });
     const page = await context.newPage();
-    await page.route('**/api/productList?**', (route) => {
-      const vendorId = Number(new URL(route.request().url()).searchParams.get('vendor_id'));
-      return fulfil(route, menuAnswer(origin, vendorId));
-    });
     await page.route('**/api/allProductsList?**', (route) => {
       const pageNo = Number(new URL(route.request().url()).searchParams.get('pageNo') ?? '1');
       return fulfil(route, feedAnswer(origin, pageNo));
@@ -469,30 +633,33 @@ async function main(): Promise<void> {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     if (only !== 'menu') {
       ok =
-        (await measureList(browser, page, cdp, {
+        (await measureList(browser, page, cdp, origin, {
           name: `home with ${FEED_PRODUCTS} feed products`,
           label: 'home',
           scroller: 'home-list',
           root: '.zev-page[data-route="/dashboard"]',
+          rows: '[data-testid="feed"]',
+          row: '.home-feed__row',
+          count: FEED_PRODUCTS,
           steps: 150,
           nodeBudget: 2500,
         })) && ok;
     }
     if (only !== 'home') {
       await page.getByTestId('home-list').evaluate((e) => (e.scrollTop = 0));
-      await page
-        .getByTestId('vendor-strip')
-        .getByTestId('vendor-card')
-        .first()
-        .locator('.vendor-card__logo')
-        .click();
+      await page.evaluate(
+        `document.querySelector('[data-testid="vendor-strip"] [data-testid="vendor-card"][data-vendor-id="${bigVendor.id}"]').click()`,
+      );
       await page.getByTestId('menu-list').waitFor();
       ok =
-        (await measureList(browser, page, cdp, {
+        (await measureList(browser, page, cdp, origin, {
           name: `vendor menu of ${MENU_PRODUCTS} products`,
           label: 'menu',
           scroller: 'menu-list',
           root: '.zev-page[data-route="/productList"]',
+          rows: '.pl-list__rows',
+          row: '.pl-row',
+          count: MENU_PRODUCTS,
           steps: 200,
           nodeBudget: 1500,
         })) && ok;
