@@ -455,6 +455,21 @@ export class Api {
     return false;
   }
 
+  /**
+   * A new payment page address for an order still waiting for its card payment (an optional
+   * endpoint: none when the server does not offer it or refuses; a refusal's message is shown).
+   */
+  async paymentLink(orderId: number): Promise<string | undefined> {
+    const res = await this.http.postReq('paymentLink', { order_id: String(orderId) });
+    if (res.statusCode !== 200 || !isRecord(res.body)) return undefined;
+    if (res.body.code !== 200) {
+      toastMessage(res.body, this.hooks);
+      return undefined;
+    }
+    const data = res.body.data;
+    return isRecord(data) && typeof data.payment_url === 'string' ? data.payment_url : undefined;
+  }
+
   // ── Addresses ───────────────────────────────────────────────────────────────────────────────
 
   /** The saved addresses; a refusal shows the server's message and fails. */

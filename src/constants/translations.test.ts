@@ -180,6 +180,10 @@ const KEY_ORDER = [
   'searching_all_menus',
   'clear_search',
   'go_back',
+  'payment_not_finished',
+  'payment_not_finished_message',
+  'finish_paying',
+  'pay_now',
 ] as const;
 
 /**
@@ -282,9 +286,9 @@ const tables: ReadonlyArray<readonly [LocaleName, Readonly<Record<string, string
 const entries = (table: Readonly<Record<string, string>>): Array<[string, string]> => Object.entries(table);
 
 describe('translation table shape', () => {
-  it('holds 176 English and 175 Arabic keys', () => {
-    expect(Object.keys(enUS)).toHaveLength(176);
-    expect(Object.keys(arQA)).toHaveLength(175);
+  it('holds 180 English and 179 Arabic keys', () => {
+    expect(Object.keys(enUS)).toHaveLength(180);
+    expect(Object.keys(arQA)).toHaveLength(179);
   });
 
   it('keeps the English keys in the agreed order', () => {

@@ -192,6 +192,10 @@ export const enUS = {
   searching_all_menus: 'Searching all menus…',
   clear_search: 'Clear search',
   go_back: 'Back',
+  payment_not_finished: 'Your order is waiting for its payment',
+  payment_not_finished_message: 'Finish paying to send it to the kitchen, or cancel it to get your basket back.',
+  finish_paying: 'Finish paying',
+  pay_now: 'Pay now',
 } as const satisfies Record<string, string>;
 
 export type TranslationKey = keyof typeof enUS;
@@ -373,6 +377,10 @@ export const arQA: Readonly<Record<Exclude<TranslationKey, 'cancel'>, string>> =
   searching_all_menus: 'جارٍ البحث في كل القوائم…',
   clear_search: 'مسح البحث',
   go_back: 'رجوع',
+  payment_not_finished: 'طلبك بانتظار الدفع',
+  payment_not_finished_message: 'أكمل الدفع ليصل طلبك إلى المطبخ، أو ألغِه لتستعيد سلتك.',
+  finish_paying: 'أكمل الدفع',
+  pay_now: 'ادفع الآن',
 };
 
 type Table = Readonly<Record<string, string>>;

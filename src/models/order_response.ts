@@ -77,6 +77,11 @@ export interface OrderDetails {
   order_status_log?: OrderStatusLog[];
   order_products?: OrderProducts[];
   order_bill?: OrderBill;
+  /**
+   * "PENDING" while the order waits for its card payment ("Pay now"): an optional key beyond the
+   * order records; unset when absent or not text.
+   */
+  payment_status?: string;
 }
 
 /** Body of "orderDetail". */
@@ -94,6 +99,14 @@ function extension<T>(schema: v.GenericSchema<unknown, T>) {
 }
 
 const id = v.pipe(v.number(), v.integer(), v.minValue(0));
+
+/** The payment state an order record may carry beyond the contract ("PENDING": "Pay now"). */
+export const paymentStatusExtension = extension(v.string());
+
+/** Whether an order record says it waits for its card payment. */
+export function awaitsPayment(order: { payment_status?: string } | undefined): boolean {
+  return order?.payment_status === 'PENDING';
+}
 const ids = v.array(id);
 
 const orderedCartItemSchema: Schema<OrderedCartItem> = v.pipe(
@@ -174,6 +187,7 @@ const orderDetailsSchema: Schema<OrderDetails> = obj({
   order_status_log: list(orderStatusLogSchema),
   order_products: list(orderProductsSchema),
   order_bill: opt(orderBillSchema),
+  payment_status: paymentStatusExtension,
 });
 
 const myOrderResponseSchema: Schema<MyOrderResponse> = obj({
@@ -232,6 +246,7 @@ export const OrderDetails = {
     putPresent(out, 'order_status_log', d.order_status_log, (items) => items.map(OrderStatusLog.toJson));
     putPresent(out, 'order_products', d.order_products, (items) => items.map(OrderProducts.toJson));
     putPresent(out, 'order_bill', d.order_bill, OrderBill.toJson);
+    putPresent(out, 'payment_status', d.payment_status, (status) => status);
     return out;
   },
 };

@@ -2,7 +2,7 @@ import * as v from 'valibot';
 import { decode, encoder, int, keysOf, list, obj, opt, record, text, type JsonObject } from './json';
 import type { ProductHomeData } from './all_product_list';
 import { encodePage, pageEnvelopeSchema, type PageEnvelope } from './page_envelope';
-import { OrderProducts, orderedLinesExtension } from './order_response';
+import { OrderProducts, orderedLinesExtension, paymentStatusExtension } from './order_response';
 
 /** One vendor (food brand). */
 const vendorItemEntries = {
@@ -47,8 +47,14 @@ const orderItem = record(
      * row); unset when absent or when any part of it has another JSON type than the lines' own.
      */
     order_products: orderedLinesExtension,
+    /**
+     * "PENDING" while the order waits for its card payment ("Pay now"): an optional key beyond the
+     * order records; unset when absent or not text.
+     */
+    payment_status: paymentStatusExtension,
   },
-  { order_products: (lines) => lines.map(OrderProducts.toJson) },
+  // Extension keys are written only when they are set.
+  { order_products: (lines) => lines.map(OrderProducts.toJson), payment_status: (status) => status },
 );
 export const orderItemSchema = orderItem.schema;
 export type OrderItem = v.InferOutput<typeof orderItemSchema>;

@@ -5,6 +5,7 @@ import { retry } from '../no_network/no_network_screen';
 import { PAYMENT_FAILED } from '../payment/payment_outcome';
 import { find, registry } from '../../../toolkit/registry';
 import { navigator } from '../../../toolkit/navigator';
+import { overlays } from '../../../toolkit/overlays';
 import { CartController } from '../../../utils/cart_controller';
 import {
   cartTotal,
@@ -335,6 +336,68 @@ describe('a card payment that fails', () => {
     await until(() => h.store.read('payBalance') === balance, 'the balance from the server');
     expect(c.walletBalance).toBe(balance);
     expect(c.zevPayBalance).toBe(`QR ${balance.toFixed(1)}`);
+  });
+});
+
+/** Answers the dialog on screen with `value`, as a tap on its button does. */
+async function answerDialog(value: string): Promise<void> {
+  await until(() => overlays.all.some((o) => o.kind === 'dialog'), 'the dialog');
+  const dialog = overlays.all.find((o) => o.kind === 'dialog');
+  if (dialog?.kind === 'dialog') dialog.close(value);
+}
+
+describe('a payment page left without paying', () => {
+  async function leftPayment(): Promise<{
+    c: CheckoutController;
+    url: string;
+    balance: number;
+    total: string;
+  }> {
+    await fillCart(h, token, 2);
+    const total = await cartTotal(h, token);
+    const balance = Number(await walletOf());
+    const c = await openCheckout(takeaway);
+    h.store.write('payBalance', 0.5);
+    c.setPaymentMethod(PaymentMethod.zevPay);
+    await c.placeOrder();
+    await until(() => navigator.current?.name === '/payment', 'the payment page');
+    const url = String(navigator.current?.args);
+    // The back arrow: no outcome.
+    navigator.back();
+    await until(() => overlays.all.some((o) => o.kind === 'dialog'), 'the question');
+    return { c, url, balance, total };
+  }
+
+  it('"Cancel order" gives the wallet share and the lines back at once', async () => {
+    const { c, balance, total: before } = await leftPayment();
+    expect(await cartTotal(h, token)).toBe('0.00');
+    await answerDialog('cancel');
+    await until(() => c.awaitedPayment === undefined && !c.loading, 'the cancellation');
+    expect(await walletOf()).toBe(balance.toFixed(2));
+    expect(h.store.read('payBalance')).toBe(balance);
+    expect(await cartTotal(h, token)).toBe(before);
+    expect(find(CartController).cart?.total_amount).toBe(before);
+    expect(stackNames()).toEqual(['/dashboard', '/checkoutPage']);
+  });
+
+  it('"Finish paying" reopens the same payment page', async () => {
+    const { url } = await leftPayment();
+    await answerDialog('finish');
+    await until(() => navigator.current?.name === '/payment', 'the payment page again');
+    expect(navigator.current?.args).toBe(url);
+  });
+
+  it('Place Order asks again instead of placing a second order', async () => {
+    const { c } = await leftPayment();
+    const dialog = overlays.all.find((o) => o.kind === 'dialog');
+    if (dialog?.kind === 'dialog') dialog.close();
+    await navigator.settled();
+    const sent = vi.spyOn(c.api, 'placeOrder');
+    const asked = c.placeOrder();
+    await answerDialog('finish');
+    await asked;
+    expect(sent).not.toHaveBeenCalled();
+    await until(() => navigator.current?.name === '/payment', 'the payment page again');
   });
 });
 

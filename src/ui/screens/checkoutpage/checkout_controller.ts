@@ -7,6 +7,8 @@ import type { PlaceOrderResponse } from '../../../models/place_order_response';
 import { cancelResume, resumeOnRetry, type Resumable } from '../../../utils/reconnect';
 import { reloadWalletBalance } from '../../../utils/wallet';
 import { PAYMENT_FAILED } from '../payment/payment_outcome';
+import { showAlert } from '../../widgets/alert_dialog';
+import { awaitsPayment } from '../../../models/order_response';
 import { tr } from '../../../constants/i18n';
 import type { Address } from '../../../models/address_response';
 import {
@@ -61,6 +63,12 @@ function asText(value: unknown): string {
   if (typeof value === 'string') return value;
   if (typeof value === 'object' && value !== null) return JSON.stringify(value);
   return String(value);
+}
+
+/** An order placed with a card share, until its payment page says how the payment ended. */
+interface AwaitedPayment {
+  orderId: number | undefined;
+  url: string;
 }
 
 /** One order placement as sent: repeats of it go out unchanged, under the same key. */
@@ -266,23 +274,85 @@ export class CheckoutController extends XController {
     };
   }
 
+  /**
+   * The order placed here whose card payment is still awaited. While it is set, Place Order asks
+   * what to do with it instead of placing another (the basket is empty on the server meanwhile).
+   */
+  awaitedPayment: AwaitedPayment | undefined = undefined;
+  /** Set while the question about the awaited payment is on screen. */
+  private asking = false;
+
   /** Opens the payment page; when it ends without paying, the checkout shows the server's state again. */
-  private openPayment(paymentUrl: string): void {
-    const payment = navigator.push('/payment', paymentUrl);
-    this.leaveBy(payment);
-    void payment.then((result) => this.paymentEnded(result));
+  private openPayment(payment: AwaitedPayment): void {
+    this.awaitedPayment = payment;
+    const page = navigator.push('/payment', payment.url);
+    this.leaveBy(page);
+    void page.then((result) => this.paymentEnded(payment, result));
   }
 
-  private async paymentEnded(result: unknown): Promise<void> {
-    if (this.isClosed) return;
+  private async paymentEnded(payment: AwaitedPayment, result: unknown): Promise<void> {
+    if (this.isClosed || this.awaitedPayment !== payment) return;
     if (result === PAYMENT_FAILED) {
       // The server cancelled the order, gave the wallet share back and put the lines back.
-      await Promise.all([reloadWalletBalance(this.api, this.storage), this.cartController.cartList()]);
+      this.awaitedPayment = undefined;
+      await this.showServerState();
+      return;
+    }
+    // Left with back (or the in-app browser closed) before the page said how it ended.
+    await this.askAboutPayment();
+  }
+
+  /** The balance and the basket as the server holds them now. */
+  private async showServerState(): Promise<void> {
+    await Promise.all([reloadWalletBalance(this.api, this.storage), this.cartController.cartList()]);
+    if (!this.isClosed) this.update();
+  }
+
+  /** "Finish paying" reopens the payment page; "Cancel order" gives the wallet share and the basket back. */
+  async askAboutPayment(): Promise<void> {
+    const payment = this.awaitedPayment;
+    if (payment === undefined || this.asking) return;
+    this.asking = true;
+    const answer = await showAlert<'finish' | 'cancel'>({
+      title: tr('payment_not_finished'),
+      message: tr('payment_not_finished_message'),
+      testId: 'payment-left',
+      buttons: [
+        { text: tr('finish_paying'), value: 'finish', primary: true, testId: 'payment-finish' },
+        { text: tr('cancel_order'), value: 'cancel', testId: 'payment-cancel-order' },
+      ],
+    });
+    this.asking = false;
+    if (this.isClosed || this.awaitedPayment !== payment) return;
+    if (answer === 'finish') this.openPayment(payment);
+    else if (answer === 'cancel') await this.cancelAwaitedOrder(payment);
+  }
+
+  private async cancelAwaitedOrder(payment: AwaitedPayment): Promise<void> {
+    this.toggleLoading();
+    try {
+      let over = payment.orderId !== undefined && (await this.api.cancelOrder(payment.orderId));
+      if (!over && payment.orderId !== undefined) {
+        // Refused: the order may have ended meanwhile (paid elsewhere, or waited too long).
+        const detail = await this.api.orderDetails(payment.orderId).catch(() => undefined);
+        over = detail !== undefined && !awaitsPayment(detail.data);
+      }
+      if (over && this.awaitedPayment === payment) {
+        this.awaitedPayment = undefined;
+        await this.showServerState();
+      }
+    } finally {
+      this.loading = false;
+      if (!this.isClosed) this.update();
     }
   }
 
   async placeOrder(): Promise<void> {
     if (this.loading || this.leaving) return;
+    if (this.awaitedPayment !== undefined) {
+      await this.askAboutPayment();
+      return;
+    }
     if (this.isDelivery) {
       if (this.address === undefined) {
         showToast(tr('please_select_address_'));
@@ -313,10 +383,10 @@ export class CheckoutController extends XController {
         throw error;
       }
       this.attempt = undefined;
-      const paymentUrl = res.Data?.payment_url ?? '';
+      const payment: AwaitedPayment = { orderId: res.Data?.id, url: res.Data?.payment_url ?? '' };
       switch (this.paymentMethod) {
         case PaymentMethod.cardOnline:
-          this.openPayment(paymentUrl);
+          this.openPayment(payment);
           break;
         case PaymentMethod.zevPay:
           if (paid) {
@@ -324,7 +394,7 @@ export class CheckoutController extends XController {
             this.leaveBy(navigator.offAll('/orderDone'));
           } else {
             this.storage.write('payBalance', 0);
-            this.openPayment(paymentUrl);
+            this.openPayment(payment);
           }
           break;
         default:
