@@ -13,6 +13,7 @@ import type {
 } from '../../../models/vendorlist_response';
 import { navigator } from '../../../toolkit/navigator';
 import { readCents, riyals } from '../../../utils/money';
+import { payNow } from '../payment/pay_now';
 
 /** How often the home data is reloaded silently. */
 export const REFRESH_INTERVAL_MS = 15_000;
@@ -252,6 +253,27 @@ export class DashboardController extends XController {
         productsPage: this.feedPage,
       },
     });
+  }
+
+  /** The order whose "Pay now" was tapped, until its payment page has been left. */
+  paying: number | undefined = undefined;
+
+  /** "Pay now" on an order card: its payment page; the home reloads when it comes back. */
+  async payNow(order: OrderItem): Promise<void> {
+    if (this.paying !== undefined || this.leaving || order.id === undefined) return;
+    this.paying = order.id;
+    this.update([DashboardIds.vendorList]);
+    try {
+      await payNow(this, order.id);
+    } catch {
+      // The home keeps what it shows; the next reload tells how the order stands.
+    } finally {
+      this.paying = undefined;
+      if (!this.isClosed) {
+        this.update([DashboardIds.vendorList]);
+        await this.getVendorsList(false);
+      }
+    }
   }
 
   /** An order card: the order's status; the home reloads when it comes back. */

@@ -4,6 +4,7 @@ import { Updates, useController, useUpdates } from '../../../toolkit/react';
 import { showSheet } from '../../../toolkit/sheets';
 import type { AllProduct } from '../../../models/all_product_list';
 import type { VendorItem } from '../../../models/vendorlist_response';
+import { awaitsPayment } from '../../../models/order_response';
 import { LoadMoreFooter } from '../../widgets/load_more_deligate';
 import { networkImage } from '../../widgets/network_image';
 import { Shimmer, ShimmerLoading } from '../../widgets/shimmer_loading';
@@ -197,8 +198,10 @@ function OrderCards(props: { controller: DashboardController }): ReactNode {
     const index = Math.round(Math.abs(el.scrollLeft) / el.clientWidth);
     if (index !== c.changeIndex && index >= 0 && index < orders.length) c.changeIndex = index;
   };
+  // An order that waits for its card payment gets "Pay now" under its card.
+  const payable = orders.some((o) => awaitsPayment(o));
   return (
-    <div className="home-orders" data-testid="order-cards">
+    <div className={payable ? 'home-orders home-orders--pay' : 'home-orders'} data-testid="order-cards">
       <div className="home-orders__slider" ref={slider} onScroll={onScroll}>
         {orders.map((o, i) => (
           <div className="home-orders__page" key={`${o.id}-${i}`}>
@@ -222,6 +225,18 @@ function OrderCards(props: { controller: DashboardController }): ReactNode {
                 </span>
               </div>
             </button>
+            {awaitsPayment(o) && (
+              <button
+                type="button"
+                className="home-order__pay"
+                data-testid="order-card-pay"
+                disabled={c.paying !== undefined}
+                aria-busy={c.paying === o.id}
+                onClick={() => void c.payNow(o)}
+              >
+                {tr('pay_now')}
+              </button>
+            )}
           </div>
         ))}
       </div>

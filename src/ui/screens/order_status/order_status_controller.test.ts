@@ -16,6 +16,7 @@ import {
   cartTotal,
   type Harness,
 } from '../my_orders/dev_server.test_support';
+import { CartController } from '../../../utils/cart_controller';
 import { OrderStatusController, stageOf } from './order_status_controller';
 
 let h: Harness;
@@ -154,5 +155,60 @@ describe('overlapping reloads', () => {
     expect(c.currentStage).toBe(1);
     expect(c.order?.order_status_slug).toBe('order-preparing');
     registry.delete(OrderStatusController);
+  });
+});
+
+describe('an order waiting for its card payment', () => {
+  /** A card takeaway order straight on the server; its id and first payment page address. */
+  async function placeCardOrder(): Promise<{ id: number; url: string }> {
+    await fillCart(h, token);
+    const total = await cartTotal(h, token);
+    const res = await post(
+      h,
+      'placeOrder',
+      {
+        bill_amount: total,
+        order_type: 'TAKEAWAY',
+        payment_method: 'CARD',
+        total_amount: total,
+        method: 'counter-pickup',
+      },
+      token,
+    );
+    expect(res.code).toBe(200);
+    const data = res.Data as { id: number; payment_url: string };
+    return { id: data.id, url: data.payment_url };
+  }
+
+  it('offers "Pay now", which opens a new payment page for it', async () => {
+    const { id, url } = await placeCardOrder();
+    const c = await openStatus({ orderItem: { id }, showOrderStatus: 1 });
+    expect(c.canPayNow).toBe(true);
+    const paying = c.payNow();
+    await until(() => navigator.current?.name === '/payment', 'the payment page');
+    const page = String(navigator.current?.args);
+    expect(page).toContain(`/pay/${id}?key=`);
+    expect(page).not.toBe(url);
+    expect((await fetch(page)).status).toBe(200);
+    // A second tap while the page is open does nothing.
+    await c.payNow();
+    navigator.back();
+    await paying;
+    expect(navigator.current?.name).toBe('/orderStatus');
+    expect(c.canPayNow).toBe(true);
+  });
+
+  it('is not offered for an order paid otherwise, nor once it is cancelled', async () => {
+    const cash = await placeOrder();
+    const c = await openStatus({ orderItem: { id: cash }, showOrderStatus: 1 });
+    expect(c.canPayNow).toBe(false);
+    registry.delete(OrderStatusController);
+    const { id } = await placeCardOrder();
+    const d = await openStatus({ orderItem: { id }, showOrderStatus: 1 });
+    await d.cancelOrder();
+    await until(() => d.order?.order_status_slug === 'order-cancelled', 'the cancellation');
+    expect(d.canPayNow).toBe(false);
+    // The lines went back in the basket.
+    await until(() => (find(CartController).cart?.total_items ?? 0) > 0, 'the basket back');
   });
 });

@@ -3,7 +3,9 @@ import { showToast } from '../../../utils/toast';
 import { failureText } from '../../../api/api_error';
 import { tr } from '../../../constants/i18n';
 import type { OrderItem } from '../../../models/vendorlist_response';
-import { canOrderAgain, type OrderDetails } from '../../../models/order_response';
+import { awaitsPayment, canOrderAgain, type OrderDetails } from '../../../models/order_response';
+import { reloadWalletBalance } from '../../../utils/wallet';
+import { payNow } from '../payment/pay_now';
 import { orderAgain } from './order_again';
 
 export const RELOAD_INTERVAL_MS = 5000;
@@ -123,10 +125,38 @@ export class OrderStatusController extends XController {
     if (canOrderAgain(lines)) await orderAgain(this, lines);
   }
 
+  /** Whether the order waits for its card payment (only a server that says so offers "Pay now"). */
+  get canPayNow(): boolean {
+    return awaitsPayment(this.order) && this.order?.order_status_slug === 'order-placed';
+  }
+
+  /** Set from the "Pay now" tap until the payment page has been left. */
+  paying = false;
+
+  /** Reopens the payment page of an order waiting for its card payment; the order is read again after. */
+  async payNow(): Promise<void> {
+    if (this.paying || this.leaving || !this.canPayNow) return;
+    this.paying = true;
+    this.update();
+    try {
+      await payNow(this, this.orderId);
+    } catch (error) {
+      showToast(failureText(error));
+    } finally {
+      this.paying = false;
+      if (!this.isClosed) {
+        this.update();
+        void this.orderDetail();
+      }
+    }
+  }
+
   async cancelOrder(): Promise<void> {
     this.switchLoading();
     try {
       const ok = await this.api.cancelOrder(this.orderId);
+      // A cancelled order gives its wallet share back (and, unpaid by card, its lines).
+      if (ok) void Promise.all([reloadWalletBalance(this.api, this.storage), this.cartController.cartList()]);
       if (ok) void this.orderDetail();
       else showToast(tr('something_went_wrong'));
     } catch (error) {

@@ -159,6 +159,18 @@ export default function OrderStatusScreen(): ReactNode {
         {c.canOrderAgain && (
           <OrderAgainButton controller={c} testId="order-again" onTap={() => void c.orderAgain()} />
         )}
+        {c.canPayNow && (
+          <button
+            type="button"
+            className="order-status__pay-now"
+            data-testid="pay-now"
+            aria-busy={c.paying || c.leaving}
+            disabled={c.paying || c.leaving}
+            onClick={() => void c.payNow()}
+          >
+            {tr('pay_now')}
+          </button>
+        )}
         {c.canCancel && (
           <button
             type="button"
