@@ -19,8 +19,9 @@ async function api(
   return (await res.json()) as Record<string, unknown>;
 }
 
-/** One line that needs no choice, at its listed price. */
-async function addLine(zev: ZevServer, token: string): Promise<void> {
+/** Lines that need no choice, at their listed price, until the cart holds more than `atLeast`. */
+async function addLine(zev: ZevServer, token: string, atLeast = 0): Promise<void> {
+  let total = 0;
   const menu = await api(zev, token, 'productList?vendor_id=2');
   for (const p of (menu.data as { items: { id: number; vendor_id: number; price: string }[] }[]).flatMap(
     (c) => c.items,
@@ -35,9 +36,11 @@ async function addLine(zev: ZevServer, token: string): Promise<void> {
       addons: [],
       product_id: String(p.id),
     });
-    if (res.code === 200) return;
+    if (res.code !== 200) continue;
+    total += Number(p.price);
+    if (total > atLeast) return;
   }
-  throw new Error('no line could be added');
+  throw new Error('too few lines could be added');
 }
 
 async function orderCount(zev: ZevServer, token: string): Promise<number> {
@@ -133,5 +136,87 @@ test.describe('Place Order', () => {
     release();
     await expect(top(page)).toHaveAttribute('data-route', '/orderDone');
     expect(placements).toHaveLength(1);
+  });
+});
+
+async function homeWallet(zev: ZevServer, token: string): Promise<string> {
+  const home = await api(zev, token, 'vendorsList?pageLimit=50&pageNo=1');
+  return String((home.data as { wallet_amount?: string }).wallet_amount);
+}
+
+const SHOTS = process.env.ZEV_SHOTS;
+
+test.describe('a card payment page left with back', () => {
+  for (const language of ['en', 'ar'] as const) {
+    test(`asks to finish paying or cancel; cancelling gives the wallet and the basket back (${language})`, async ({
+      page,
+      zev,
+    }) => {
+      const session = await userSession(zev, '55598765');
+      await addLine(zev, session.token, 45);
+      await seedSession(page, { ...session, language });
+      await page.goto('/');
+      await page.getByTestId('explore').click({ timeout: 15_000 });
+      await expect(top(page).getByTestId('dashboard')).toBeVisible();
+      const checkout = await takeawayCheckout(page);
+      // Part from the wallet (all 40.00), the rest by card.
+      await checkout.getByTestId('pay-zev-pay').click();
+      await checkout.getByTestId('place-order').click();
+      await expect(top(page)).toHaveAttribute('data-route', '/payment');
+      expect(await homeWallet(zev, session.token)).toMatch(/^0(\.0+)?$/);
+
+      await top(page).getByTestId('payment-back').click();
+      const dialog = page.getByTestId('payment-left');
+      await expect(dialog).toBeVisible();
+      const texts =
+        language === 'en'
+          ? ['Your order is waiting for its payment', 'Finish paying', 'Cancel Order']
+          : ['طلبك بانتظار الدفع', 'أكمل الدفع', 'إلغاء الطلب'];
+      for (const text of texts) await expect(dialog).toContainText(text);
+      if (SHOTS) await page.screenshot({ path: `${SHOTS}/payment-left-${language}.png` });
+
+      // "Finish paying" goes back to the same page.
+      await dialog.getByTestId('payment-finish').click();
+      await expect(top(page)).toHaveAttribute('data-route', '/payment');
+      await expect(top(page).frameLocator('[data-testid="payment-frame"]').getByTestId('pay')).toBeVisible();
+      await top(page).getByTestId('payment-back').click();
+      await page.getByTestId('payment-left').getByTestId('payment-cancel-order').click();
+
+      await expect(top(page)).toHaveAttribute('data-route', '/checkoutPage');
+      await expect(page.getByTestId('payment-left')).toHaveCount(0);
+      // The wallet is back at once, on the server and on the checkout.
+      await expect.poll(() => homeWallet(zev, session.token)).toBe('40.00');
+      await expect(top(page).getByTestId('pay-zev-pay')).toContainText(/40\.0/);
+      // The lines are back: the order can be placed again, now in cash.
+      await top(page).getByTestId('pay-cash').click();
+      await top(page).getByTestId('place-order').click();
+      await expect(top(page)).toHaveAttribute('data-route', '/orderDone');
+    });
+  }
+
+  test('"Pay now" on the home card reopens the payment page of the order', async ({ page, zev }) => {
+    const session = await userSession(zev);
+    await addLine(zev, session.token);
+    await start(page, session);
+    const checkout = await takeawayCheckout(page);
+    await checkout.getByTestId('pay-card-online').click();
+    await checkout.getByTestId('place-order').click();
+    await expect(top(page)).toHaveAttribute('data-route', '/payment');
+    await top(page).getByTestId('payment-back').click();
+    // Neither: the question is put away (a tap beside it), and the checkout is left.
+    await expect(page.getByTestId('payment-left')).toBeVisible();
+    await page.mouse.click(8, 8);
+    await expect(page.getByTestId('payment-left')).toHaveCount(0);
+    await top(page).getByTestId('checkout-back').click();
+    await expect(top(page)).toHaveAttribute('data-route', '/dashboard');
+    await page.getByTestId('nav-home').click();
+
+    const pay = top(page).getByTestId('order-card-pay');
+    await expect(pay).toHaveText('Pay now', { timeout: 20_000 });
+    if (SHOTS) await page.screenshot({ path: `${SHOTS}/home-pay-now-en.png` });
+    await pay.click();
+    await expect(top(page)).toHaveAttribute('data-route', '/payment');
+    await top(page).frameLocator('[data-testid="payment-frame"]').getByTestId('pay').click();
+    await expect(top(page)).toHaveAttribute('data-route', '/orderDone');
   });
 });
