@@ -1,52 +1,28 @@
 import * as v from 'valibot';
-import { decode, int, list, obj, putPresent, scalar, text, type JsonObject, type Schema } from './json';
+import { decode, int, list, obj, record, scalar, text, type JsonObject } from './json';
 
 /** One saved delivery address. */
-export interface Address {
-  /** None on an address about to be created. */
-  id?: number;
-  /** "Home", "Apartment" or "Office". */
-  address_type?: string;
-  area?: string;
-  /** When the answer has none: the signed-in user's name. */
-  address_nickname?: string;
-  street?: string;
-  building?: string;
-  floor?: string;
-  additional_direction?: string;
-  /** National number, without country code. */
-  mobile_number?: string;
-  landline_number?: string;
-  /** Decimal degrees, as text. */
-  latitude?: string;
-  longitude?: string;
-  /** "1" on the default address. */
-  default?: string;
-}
-
-/** Body of "addressList". */
-export interface AddressResponse {
-  code?: number;
-  /** None when the answer had no list (distinct from an empty one). */
-  data?: Address[];
-  message?: string;
-}
-
-const addressSchema: Schema<Address> = v.pipe(
+const addressSchema = v.pipe(
   obj({
+    /** None on an address about to be created. */
     id: int,
     customer_id: int,
+    /** "Home", "Apartment" or "Office". */
     address_type: text,
     area: text,
+    /** When the answer has none: the signed-in user's name. */
     address_nickname: text,
     street: text,
     building: text,
     floor: text,
     additional_direction: text,
+    /** National number, without country code. */
     mobile_number: text,
     landline_number: text,
+    /** Decimal degrees, as text. */
     latitude: text,
     longitude: text,
+    /** "1" on the default address. */
     default: text,
     created_at: text,
     updated_at: text,
@@ -54,12 +30,20 @@ const addressSchema: Schema<Address> = v.pipe(
   // The owner and the time stamps are checked but not kept.
   v.transform(({ customer_id: _c, created_at: _a, updated_at: _u, ...address }) => address),
 );
+export type Address = v.InferOutput<typeof addressSchema>;
 
-const addressResponseSchema: Schema<AddressResponse> = obj({
-  code: int,
-  data: list(addressSchema),
-  message: text,
-});
+/** Body of "addressList". */
+const addressResponse = record(
+  {
+    code: int,
+    /** None when the answer had no list (distinct from an empty one). */
+    data: list(addressSchema),
+    message: text,
+  },
+  { data: (items) => items.map((a) => Address.toJson(a)) },
+);
+const addressResponseSchema = addressResponse.schema;
+export type AddressResponse = v.InferOutput<typeof addressResponseSchema>;
 
 /** Area, street, building, floor and mobile number joined by ", " (empty parts kept). */
 export function getFullAddress(a: Address): string {
@@ -98,10 +82,5 @@ export const AddressResponse = {
     const answer = decode(addressResponseSchema, json, 'addressList');
     return { ...answer, data: answer.data?.map((address) => withNickname(address, userName)) };
   },
-  toJson: (r: AddressResponse): JsonObject => {
-    const out: JsonObject = { code: scalar(r.code) };
-    putPresent(out, 'data', r.data, (items) => items.map(Address.toJson));
-    out.message = scalar(r.message);
-    return out;
-  },
+  toJson: addressResponse.toJson,
 };

@@ -7,17 +7,12 @@ import {
   obj,
   opt,
   putPresent,
+  record,
   scalar,
   text,
   type JsonObject,
   type Schema,
 } from './json';
-
-/** One stage the order has passed. */
-export interface OrderStatusLog {
-  slug?: string;
-  name?: string;
-}
 
 /** One chosen item of an ordered line: the item and its group. */
 export interface OrderedChoice {
@@ -50,48 +45,9 @@ export interface OrderProducts {
   cart_item?: OrderedCartItem;
 }
 
-/** The money of one order. */
-export interface OrderBill {
-  /** Before discount and wallet. */
-  total_amount?: string;
-  /** Kept as received (text when shown). */
-  wallet_amount?: unknown;
-  /** Kept as received (text when shown). */
-  discount?: unknown;
-  /** Left to pay by the other method. */
-  bill_amount?: string;
-}
-
-/** One order in full. */
-export interface OrderDetails {
-  id?: number;
-  order_number?: string;
-  order_date?: string;
-  order_time?: string;
-  order_type?: string;
-  order_status?: string;
-  /** "order-placed", "order-preparing", "order-out-for-delivery", "order-cancelled", … */
-  order_status_slug?: string;
-  payment_method?: string;
-  order_price?: string;
-  order_status_log?: OrderStatusLog[];
-  order_products?: OrderProducts[];
-  order_bill?: OrderBill;
-  /**
-   * "PENDING" while the order waits for its card payment ("Pay now"): an optional key beyond the
-   * order records; unset when absent or not text.
-   */
-  payment_status?: string;
-}
-
-/** Body of "orderDetail". */
-export interface MyOrderResponse {
-  code?: number;
-  data?: OrderDetails;
-  message?: string;
-}
-
-const orderStatusLogSchema: Schema<OrderStatusLog> = obj({ slug: text, name: text });
+/** One stage the order has passed. */
+const orderStatusLog = record({ slug: text, name: text });
+export type OrderStatusLog = v.InferOutput<typeof orderStatusLog.schema>;
 
 /** An extension key: unset when absent, null or of another JSON type; never a decoding failure. */
 function extension<T>(schema: v.GenericSchema<unknown, T>) {
@@ -167,38 +123,7 @@ export function canOrderAgain(lines: readonly OrderProducts[] | undefined): line
   return lines !== undefined && lines.length > 0 && lines.every(isReorderable);
 }
 
-const orderBillSchema: Schema<OrderBill> = obj({
-  total_amount: text,
-  wallet_amount: anyValue,
-  discount: anyValue,
-  bill_amount: text,
-});
-
-const orderDetailsSchema: Schema<OrderDetails> = obj({
-  id: int,
-  order_number: text,
-  order_date: text,
-  order_time: text,
-  order_type: text,
-  order_status: text,
-  order_status_slug: text,
-  payment_method: text,
-  order_price: text,
-  order_status_log: list(orderStatusLogSchema),
-  order_products: list(orderProductsSchema),
-  order_bill: opt(orderBillSchema),
-  payment_status: paymentStatusExtension,
-});
-
-const myOrderResponseSchema: Schema<MyOrderResponse> = obj({
-  code: int,
-  data: opt(orderDetailsSchema),
-  message: text,
-});
-
-export const OrderStatusLog = {
-  toJson: (l: OrderStatusLog): JsonObject => ({ slug: scalar(l.slug), name: scalar(l.name) }),
-};
+export const OrderStatusLog = { toJson: orderStatusLog.toJson };
 
 export const OrderProducts = {
   toJson: (p: OrderProducts): JsonObject => {
@@ -221,42 +146,62 @@ export const OrderProducts = {
   },
 };
 
-export const OrderBill = {
-  toJson: (b: OrderBill): JsonObject => ({
-    total_amount: scalar(b.total_amount),
-    wallet_amount: scalar(b.wallet_amount),
-    discount: scalar(b.discount),
-    bill_amount: scalar(b.bill_amount),
-  }),
-};
+/** The money of one order. */
+const orderBill = record({
+  /** Before discount and wallet. */
+  total_amount: text,
+  /** Kept as received (text when shown). */
+  wallet_amount: anyValue,
+  /** Kept as received (text when shown). */
+  discount: anyValue,
+  /** Left to pay by the other method. */
+  bill_amount: text,
+});
+export type OrderBill = v.InferOutput<typeof orderBill.schema>;
 
-export const OrderDetails = {
-  toJson: (d: OrderDetails): JsonObject => {
-    const out: JsonObject = {
-      id: scalar(d.id),
-      order_number: scalar(d.order_number),
-      order_date: scalar(d.order_date),
-      order_time: scalar(d.order_time),
-      order_type: scalar(d.order_type),
-      order_status: scalar(d.order_status),
-      order_status_slug: scalar(d.order_status_slug),
-      payment_method: scalar(d.payment_method),
-      order_price: scalar(d.order_price),
-    };
-    putPresent(out, 'order_status_log', d.order_status_log, (items) => items.map(OrderStatusLog.toJson));
-    putPresent(out, 'order_products', d.order_products, (items) => items.map(OrderProducts.toJson));
-    putPresent(out, 'order_bill', d.order_bill, OrderBill.toJson);
-    putPresent(out, 'payment_status', d.payment_status, (status) => status);
-    return out;
+export const OrderBill = { toJson: orderBill.toJson };
+
+/** One order in full. */
+const orderDetails = record(
+  {
+    id: int,
+    order_number: text,
+    order_date: text,
+    order_time: text,
+    order_type: text,
+    order_status: text,
+    /** "order-placed", "order-preparing", "order-out-for-delivery", "order-cancelled", … */
+    order_status_slug: text,
+    payment_method: text,
+    order_price: text,
+    order_status_log: list(orderStatusLog.schema),
+    order_products: list(orderProductsSchema),
+    order_bill: opt(orderBill.schema),
+    /**
+     * "PENDING" while the order waits for its card payment ("Pay now"): an optional key beyond the
+     * order records; unset when absent or not text.
+     */
+    payment_status: paymentStatusExtension,
   },
-};
+  {
+    order_status_log: (items) => items.map(OrderStatusLog.toJson),
+    order_products: (items) => items.map(OrderProducts.toJson),
+    order_bill: OrderBill.toJson,
+    payment_status: (status) => status,
+  },
+);
+export type OrderDetails = v.InferOutput<typeof orderDetails.schema>;
+
+export const OrderDetails = { toJson: orderDetails.toJson };
+
+/** Body of "orderDetail". */
+const myOrderResponse = record(
+  { code: int, data: opt(orderDetails.schema), message: text },
+  { data: OrderDetails.toJson },
+);
+export type MyOrderResponse = v.InferOutput<typeof myOrderResponse.schema>;
 
 export const MyOrderResponse = {
-  fromJson: (json: unknown): MyOrderResponse => decode(myOrderResponseSchema, json, 'orderDetail'),
-  toJson: (r: MyOrderResponse): JsonObject => {
-    const out: JsonObject = { code: scalar(r.code) };
-    putPresent(out, 'data', r.data, OrderDetails.toJson);
-    out.message = scalar(r.message);
-    return out;
-  },
+  fromJson: (json: unknown): MyOrderResponse => decode(myOrderResponse.schema, json, 'orderDetail'),
+  toJson: myOrderResponse.toJson,
 };
