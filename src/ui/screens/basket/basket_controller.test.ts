@@ -202,8 +202,12 @@ describe('basket', () => {
     await c.checkout();
     expect(toastTexts()).toContain('Please select a takeaway method');
     c.selectedTakeAwayMethod = c.takeAwayMethods[1];
+    // A double tap opens the checkout once.
+    await c.checkout();
     await c.checkout();
     await until(() => navigator.current?.name === '/checkoutPage');
+    await navigator.settled();
+    expect(navigator.stack.filter((e) => e.name === '/checkoutPage')).toHaveLength(1);
     expect(navigator.current?.args).toEqual({
       deliveryType: 2,
       tableData: {},

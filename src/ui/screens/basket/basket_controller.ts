@@ -388,6 +388,8 @@ export class BasketController extends XController {
   }
 
   async checkout(): Promise<void> {
+    // A second tap while the checkout opens would open it twice.
+    if (this.leaving) return;
     if (this.storage.read('isGuest') === true) {
       const ok = await showAlert({
         title: tr('login_exclamation'),
@@ -426,7 +428,7 @@ export class BasketController extends XController {
       showToast('Please select a takeaway method');
       return;
     }
-    void this.navigateTo('/checkoutPage', this.checkoutArgs());
+    this.leaveBy(this.navigateTo('/checkoutPage', this.checkoutArgs()));
   }
 
   checkoutArgs(): CheckoutArgs {
