@@ -220,3 +220,40 @@ test.describe('a card payment page left with back', () => {
     await expect(top(page)).toHaveAttribute('data-route', '/orderDone');
   });
 });
+
+test.describe('an order waiting for its card payment', () => {
+  for (const language of ['en', 'ar'] as const) {
+    test(`its status screen offers "Pay now", which opens its payment page (${language})`, async ({
+      page,
+      zev,
+    }) => {
+      const session = await userSession(zev);
+      await addLine(zev, session.token);
+      const cart = await api(zev, session.token, 'cartList');
+      const total = (cart.data as { total_amount: string }).total_amount;
+      const placed = await api(zev, session.token, 'placeOrder', {
+        bill_amount: total,
+        order_type: 'TAKEAWAY',
+        payment_method: 'CARD',
+        total_amount: total,
+        method: 'counter-pickup',
+      });
+      const number = (placed.Data as { order_number: string }).order_number;
+      await seedSession(page, { ...session, language });
+      await page.goto('/');
+      await page.getByTestId('explore').click({ timeout: 15_000 });
+      const card = top(page).getByTestId('order-card').filter({ hasText: number });
+      await card.scrollIntoViewIfNeeded();
+      await card.click();
+      await expect(top(page)).toHaveAttribute('data-route', '/orderStatus');
+      const pay = top(page).getByTestId('pay-now');
+      await expect(pay).toHaveText(language === 'en' ? 'Pay now' : 'ادفع الآن');
+      await pay.scrollIntoViewIfNeeded();
+      if (SHOTS) await page.screenshot({ path: `${SHOTS}/status-pay-now-${language}.png` });
+      await pay.click();
+      await expect(top(page)).toHaveAttribute('data-route', '/payment');
+      await top(page).frameLocator('[data-testid="payment-frame"]').getByTestId('pay').click();
+      await expect(top(page)).toHaveAttribute('data-route', '/orderDone');
+    });
+  }
+});

@@ -156,9 +156,6 @@ export default function OrderStatusScreen(): ReactNode {
         <Products order={c.order} />
         <h2 className="order-status__heading">{tr('payment_summary')}</h2>
         <Bill order={c.order} />
-        {c.canOrderAgain && (
-          <OrderAgainButton controller={c} testId="order-again" onTap={() => void c.orderAgain()} />
-        )}
         {c.canPayNow && (
           <button
             type="button"
@@ -170,6 +167,9 @@ export default function OrderStatusScreen(): ReactNode {
           >
             {tr('pay_now')}
           </button>
+        )}
+        {c.canOrderAgain && (
+          <OrderAgainButton controller={c} testId="order-again" onTap={() => void c.orderAgain()} />
         )}
         {c.canCancel && (
           <button
