@@ -1,127 +1,78 @@
 import * as v from 'valibot';
 import { fixedText, parseCents, plus, times, ZERO_CENTS, type Cents } from '../utils/money';
-import {
-  DecodeError,
-  decode,
-  int,
-  list,
-  obj,
-  opt,
-  parseDecimal,
-  text,
-  type JsonObject,
-  type Schema,
-} from './json';
-import { Choice, removesSchema, type ProductData, type Removes } from './product_detail_response';
+import { DecodeError, decode, int, list, obj, opt, parseDecimal, text, type JsonObject } from './json';
+import { Choice, removesSchema, type ProductData } from './product_detail_response';
 
 /** A chosen choice item of a listed line. */
-export interface ChoiceE {
-  id?: number;
-  name?: string;
-}
+const choiceESchema = obj({ id: int, name: text });
+export type ChoiceE = v.InferOutput<typeof choiceESchema>;
 
 /** A chosen add-on of a listed line (named by `name` here). */
-export interface AddonsE {
-  id?: number;
-  name?: string;
-  price?: string;
-}
+const addonsESchema = obj({ id: int, name: text, price: text });
+export type AddonsE = v.InferOutput<typeof addonsESchema>;
 
 /** One price summary row. */
-export interface Pricing {
-  key?: string;
-  value?: string;
-}
+export const pricingSchema = obj({ key: text, value: text });
+export type Pricing = v.InferOutput<typeof pricingSchema>;
 
 /** One line of the server-side cart. */
-export interface CartItemE {
+const cartItemEFields = obj({
   /** The line's id: "cart_id" of a quantity change. */
-  id?: number;
-  customer_id?: number;
-  vendor_id?: number;
-  vendor_name?: string;
-  product_id?: number;
-  product_name?: string;
+  id: int,
+  customer_id: int,
+  vendor_id: int,
+  vendor_name: text,
+  product_id: int,
+  product_name: text,
   /** Price of the whole line (unit price with choices and add-ons, times quantity). */
-  price?: string;
-  product_thumbnail?: string;
-  product_images?: string[];
-  quantity?: number;
-  notes?: string;
-  choice?: ChoiceE[];
-  addons?: AddonsE[];
-  remove?: Removes[];
+  price: text,
+  product_thumbnail: text,
+  product_images: list(v.string()),
+  quantity: int,
+  notes: text,
+  choice: list(choiceESchema),
+  addons: list(addonsESchema),
+  remove: list(removesSchema),
+});
+
+export type CartItemE = v.InferOutput<typeof cartItemEFields> & {
   /** Client only: the basket is changing this line's quantity. */
   updating: boolean;
-}
+};
+
+const cartItemESchema = v.pipe(
+  cartItemEFields,
+  v.transform((line): CartItemE => ({ ...line, updating: false })),
+);
 
 /** Holder of the lines. */
-export interface Lists {
-  cart_items?: CartItemE[];
-}
+const listsSchema = obj({ cart_items: list(cartItemESchema) });
+export type Lists = v.InferOutput<typeof listsSchema>;
 
 /** The cart. */
-export interface CartData {
-  list?: Lists;
-  pricing?: Pricing[];
+const cartDataFields = obj({
+  list: opt(listsSchema),
+  pricing: list(pricingSchema),
   /** Absent or below 1: the cart is empty. */
-  total_items?: number;
+  total_items: int,
   /** Total before a promotion code. */
-  total_amount?: string;
-  payable_amount?: string;
+  total_amount: text,
+  payable_amount: text,
+});
+
+export type CartData = v.InferOutput<typeof cartDataFields> & {
   /** Client only: the same array as `list.cart_items`; none when either is absent. */
   cartItems?: CartItemE[];
-}
+};
+
+const cartDataSchema = v.pipe(
+  cartDataFields,
+  v.transform((cart): CartData => ({ ...cart, cartItems: cart.list?.cart_items })),
+);
 
 /** Body of "cartList". */
-export interface CartListResponse {
-  code?: number;
-  data?: CartData;
-  message?: string;
-}
-
-const choiceESchema: Schema<ChoiceE> = obj({ id: int, name: text });
-const addonsESchema: Schema<AddonsE> = obj({ id: int, name: text, price: text });
-export const pricingSchema: Schema<Pricing> = obj({ key: text, value: text });
-
-const cartItemESchema: Schema<CartItemE> = v.pipe(
-  obj({
-    id: int,
-    customer_id: int,
-    vendor_id: int,
-    vendor_name: text,
-    product_id: int,
-    product_name: text,
-    price: text,
-    product_thumbnail: text,
-    product_images: list(v.string()),
-    quantity: int,
-    notes: text,
-    choice: list(choiceESchema),
-    addons: list(addonsESchema),
-    remove: list(removesSchema),
-  }),
-  v.transform((line) => ({ ...line, updating: false })),
-);
-
-const listsSchema: Schema<Lists> = obj({ cart_items: list(cartItemESchema) });
-
-const cartDataSchema: Schema<CartData> = v.pipe(
-  obj({
-    list: opt(listsSchema),
-    pricing: list(pricingSchema),
-    total_items: int,
-    total_amount: text,
-    payable_amount: text,
-  }),
-  v.transform((cart) => ({ ...cart, cartItems: cart.list?.cart_items })),
-);
-
-const cartListResponseSchema: Schema<CartListResponse> = obj({
-  code: int,
-  data: opt(cartDataSchema),
-  message: text,
-});
+const cartListResponseSchema = obj({ code: int, data: opt(cartDataSchema), message: text });
+export type CartListResponse = v.InferOutput<typeof cartListResponseSchema>;
 
 /** The line's choices, add-ons and removed ingredients by name, joined by ", ". */
 export function ingredients(line: Pick<CartItemE, 'choice' | 'addons' | 'remove'>): string {
