@@ -1,8 +1,6 @@
-import fs from 'node:fs';
 import path from 'node:path';
 import cors from '@fastify/cors';
 import helmet from '@fastify/helmet';
-import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { hashToken, OtpService } from './auth';
 import { DevClock } from './clock';
@@ -29,6 +27,7 @@ import { orderRoutes } from './routes/orders';
 import { paymentRoutes } from './routes/payment';
 import { placesRoutes } from './routes/places';
 import { ensureBigMenu } from './seed/big_menu';
+import { registerCompression, registerStaticSite } from './static_site';
 
 export type { ServerOptions } from './context';
 export { DevClock } from './clock';
@@ -97,6 +96,7 @@ export async function createApp(opts: ServerOptions = {}): Promise<App> {
   app.decorateRequest('tokenHash', null);
   app.decorateRequest('lang', 'en');
 
+  await registerCompression(app);
   await app.register(helmet, {
     // The client's own pages bring their policy; the payment pages set theirs.
     contentSecurityPolicy: false,
@@ -230,31 +230,7 @@ export async function createApp(opts: ServerOptions = {}): Promise<App> {
   mediaRoutes(app, services);
   devRoutes(app, services, faults, stages);
 
-  const staticRoot = opts.staticDir ? path.resolve(opts.staticDir) : null;
-  const hasIndex = staticRoot !== null && fs.existsSync(path.join(staticRoot, 'index.html'));
-  if (staticRoot) {
-    await app.register(fastifyStatic, {
-      root: staticRoot,
-      prefix: '/',
-      index: ['index.html'],
-      cacheControl: false,
-      setHeaders(res, file) {
-        const name = path.basename(file);
-        if (
-          name === 'index.html' ||
-          name === 'sw.js' ||
-          name.startsWith('workbox-') ||
-          name.endsWith('.webmanifest')
-        ) {
-          res.setHeader('cache-control', 'no-cache');
-        } else if (file.includes(`${path.sep}assets${path.sep}`)) {
-          res.setHeader('cache-control', 'public, max-age=31536000, immutable');
-        } else {
-          res.setHeader('cache-control', 'public, max-age=3600');
-        }
-      },
-    });
-  }
+  const site = opts.staticDir ? await registerStaticSite(app, opts.staticDir) : null;
 
   app.setNotFoundHandler((request, reply) => {
     const url = request.url.split('?')[0];
@@ -265,7 +241,7 @@ export async function createApp(opts: ServerOptions = {}): Promise<App> {
       (request.method === 'GET' || request.method === 'HEAD') &&
       !SERVER_PATHS.test(url) &&
       !path.extname(url);
-    if (hasIndex && isPage) return reply.header('cache-control', 'no-cache').sendFile('index.html');
+    if (site?.hasIndex && isPage) return site.sendPage(reply);
     return reply.code(404).header('content-type', 'text/plain; charset=utf-8').send('Not found');
   });
 

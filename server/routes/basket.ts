@@ -22,6 +22,15 @@ export function tablePayload(table: TableRow): Json {
   return { venue: 'ZEV', table: table.number, floor: table.floor };
 }
 
+/**
+ * The address form of a table's code: the web app at `origin` opens the basket at that table
+ * (`/t?code=` and the JSON text, URL-encoded). A phone's own camera opens it with no app installed;
+ * the app's scanner reads the table out of it.
+ */
+export function tableAddress(origin: string, table: TableRow): string {
+  return `${origin}/t?code=${encodeURIComponent(JSON.stringify(tablePayload(table)))}`;
+}
+
 /** The table a scanned (or forwarded) QR object names, if it is one of ours. */
 export function findTable(
   tableByNumber: (number: string) => TableRow | undefined,

@@ -6,7 +6,7 @@ import { badRequest, isObject, originOf } from '../http';
 import type { OrderRow, OrderStages } from '../orders';
 import { STAGE_SLUGS } from '../orders';
 import { localMobile } from './account';
-import { tablePayload, type TableRow } from './basket';
+import { tableAddress, tablePayload, type TableRow } from './basket';
 
 /** Helpers for development and automated tests, under /__dev/. */
 export function devRoutes(
@@ -86,6 +86,7 @@ export function devRoutes(
         floor_name: table.floor_en,
         seats: table.seats,
         qr: JSON.stringify(tablePayload(table)),
+        qr_url: tableAddress(origin, table),
         qr_image: `${origin}/media/tables/${table.id}/qr.svg`,
       })),
     };

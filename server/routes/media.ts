@@ -3,7 +3,8 @@ import type { Services } from '../context';
 import { bannerPicture, productPicture, tableCard, vendorLogo } from '../media';
 import { svgToPng } from '../raster';
 import { BIG_MENU_LOOKS, BIG_MENU_SLUG } from '../seed/big_menu';
-import { tablePayload, type TableRow } from './basket';
+import { originOf } from '../http';
+import { tableAddress, type TableRow } from './basket';
 
 interface VendorRow {
   name_en: string;
@@ -102,11 +103,14 @@ export function mediaRoutes(app: FastifyInstance, services: Services): void {
     const tableId = id((request.params as { id: string }).id);
     const table = tableId === null ? undefined : (tableById.get(tableId) as TableRow | undefined);
     if (!table) return notFound(reply);
-    const key = `t${table.id}`;
+    // The card carries the address form, for the origin the card was asked for on.
+    const address = tableAddress(originOf(request, services.options.publicBaseUrl), table);
+    const key = `t${address}`;
     let body = cache.get(key);
     if (body === undefined) {
-      body = await tableCard(table, JSON.stringify(tablePayload(table)));
-      cache.set(key, body);
+      body = await tableCard(table, address);
+      // Keyed by the origin too, which comes from the request: only so many are kept.
+      if (cache.size < 1000) cache.set(key, body);
     }
     return svg(reply, body);
   });

@@ -8,6 +8,8 @@ import { createApp, type App } from '../app';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 
+const POLICY = "default-src 'self'; script-src 'self'";
+
 describe('serving the built client', () => {
   let dir: string;
   let server: App;
@@ -15,7 +17,10 @@ describe('serving the built client', () => {
   beforeAll(async () => {
     dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zev-static-'));
     fs.mkdirSync(path.join(dir, 'assets'));
-    fs.writeFileSync(path.join(dir, 'index.html'), '<!doctype html><title>ZEV</title><div id="root"></div>');
+    fs.writeFileSync(
+      path.join(dir, 'index.html'),
+      `<!doctype html><meta charset="UTF-8" /><meta http-equiv="Content-Security-Policy" content="${POLICY}" /><title>ZEV</title><div id="root"></div>`,
+    );
     fs.writeFileSync(path.join(dir, 'assets', 'index-abc123.js'), 'console.info("zev")');
     server = await createApp({ staticDir: dir });
     await server.app.listen({ port: 0, host: '127.0.0.1' });
@@ -27,13 +32,14 @@ describe('serving the built client', () => {
     fs.rmSync(dir, { recursive: true, force: true });
   });
 
-  it.each(['/', '/dashboard', '/orderStatus', '/checkoutPage'])(
-    'answers %s with the app page',
+  it.each(['/', '/dashboard', '/orderStatus', '/checkoutPage', '/t?code=%7B%22table%22%3A%227%22%7D'])(
+    'answers %s with the app page and its policy',
     async (route) => {
       const answer = await fetch(`${origin}${route}`);
       expect(answer.status).toBe(200);
       expect(answer.headers.get('content-type')).toMatch(/^text\/html/);
       expect(answer.headers.get('cache-control')).toBe('no-cache');
+      expect(answer.headers.get('content-security-policy')).toBe(POLICY);
       expect(await answer.text()).toContain('<div id="root">');
     },
   );
@@ -43,6 +49,19 @@ describe('serving the built client', () => {
     expect(asset.status).toBe(200);
     expect(asset.headers.get('cache-control')).toContain('immutable');
     expect((await fetch(`${origin}/assets/missing.js`)).status).toBe(404);
+  });
+
+  it('lists each table with its code in both forms', async () => {
+    const tables = (await (await fetch(`${origin}/__dev/tables`)).json()) as {
+      data: { qr: string; qr_url: string }[];
+    };
+    expect(tables.data).toHaveLength(24);
+    for (const table of tables.data) {
+      const url = new URL(table.qr_url);
+      expect(url.origin).toBe(origin);
+      expect(url.pathname).toBe('/t');
+      expect(url.searchParams.get('code')).toBe(table.qr);
+    }
   });
 
   it('keeps server paths out of the page fallback', async () => {
