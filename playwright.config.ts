@@ -22,6 +22,9 @@ export default defineConfig({
     hasTouch: true,
     locale: 'en-US',
     trace: 'retain-on-failure',
+    // The built app registers a service worker; requests it answers bypass page.route(), so the
+    // tests that do not test the worker itself run without it (e2e/web_app.e2e.ts allows it).
+    serviceWorkers: 'block',
     launchOptions: {
       executablePath,
       args: [

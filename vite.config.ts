@@ -1,6 +1,8 @@
-import { defineConfig } from 'vite';
+import { defineConfig, loadEnv } from 'vite';
 import react from '@vitejs/plugin-react';
 import { releaseGuard } from './scripts/release_guard.ts';
+import { VitePWA } from 'vite-plugin-pwa';
+import { arabicManifestPlugin, contentSecurityPolicyPlugin, webAppOptions } from './scripts/web_app';
 
 // Ionic's per-component modules only define their element when a component is used, so they can be
 // dropped when nothing imports them; without this every Ionic component lands in the first chunk.
@@ -10,8 +12,14 @@ const sideEffectFree = [
   /node_modules\/ionicons\/components\//,
 ];
 
-export default defineConfig({
-  plugins: [react(), releaseGuard()],
+export default defineConfig(({ mode }) => ({
+  plugins: [
+    react(),
+    releaseGuard(),
+    VitePWA(webAppOptions()),
+    arabicManifestPlugin(),
+    contentSecurityPolicyPlugin({ ...loadEnv(mode, process.cwd(), 'VITE_'), ...process.env }),
+  ],
   build: {
     outDir: process.env.ZEV_OUT_DIR ?? 'dist',
     target: 'es2022',
@@ -31,4 +39,4 @@ export default defineConfig({
       '/__dev': 'http://127.0.0.1:8080',
     },
   },
-});
+}));

@@ -1,6 +1,7 @@
 import { Api, type ApiHooks } from './api/api';
 import { HttpProvider, type TransportHooks } from './api/http_provider';
 import { config } from './config';
+import { isOffline } from './platform/connectivity';
 import { storage } from './platform/storage';
 import { navigator, type RouteName } from './toolkit/navigator';
 import { overlays } from './toolkit/overlays';
@@ -9,7 +10,10 @@ import { CartController } from './utils/cart_controller';
 import { showToast } from './utils/toast';
 
 export const appTransportHooks: TransportHooks = {
-  showNoNetwork: () => void navigator.push('/noNetwork'),
+  // Offline, the banner says so and the screens show what was seen before.
+  showNoNetwork: () => {
+    if (!isOffline()) void navigator.push('/noNetwork');
+  },
   sessionExpired: () => {
     storage().erase();
     overlays.clear();

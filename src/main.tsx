@@ -4,16 +4,20 @@ import './theme/variables.css';
 import './theme/app.css';
 import { createRoot } from 'react-dom/client';
 import { MyApp } from './app';
-import { localeFor, setLocale } from './constants/i18n';
+import { localeFor, setLocale, tr } from './constants/i18n';
 import { initDependencies } from './dependencies';
 import { openSessionStore } from './platform/storage_open';
 import { setSharedStore } from './platform/storage';
 import { styleStatusBar } from './platform/status_bar';
 import { connectBackButton } from './platform/back_button';
+import { watchBrowserConnectivity } from './platform/connectivity';
+import { startServiceWorker } from './platform/service_worker';
 import { registerNotification } from './push';
 import { navigator } from './toolkit/navigator';
 import { overlays } from './toolkit/overlays';
 import { AppPages } from './ui/router';
+import { readTableLink } from './ui/screens/basket/table_link';
+import { showToast } from './utils/toast';
 
 async function main(): Promise<void> {
   // 1. The UI toolkit: the route table goes to the navigator (Ionic sets itself up with the first
@@ -35,7 +39,16 @@ async function main(): Promise<void> {
   void connectBackButton(navigator);
   void navigator.push('/');
   await navigator.settled();
+  watchBrowserConnectivity();
+  const tableLink = readTableLink();
   createRoot(document.getElementById('root')!).render(<MyApp />);
+  if (tableLink === 'refused') showToast(tr('not_a_table_code'));
+  // The web app's worker, once the first screen is up.
+  startServiceWorker({
+    atStart: () =>
+      navigator.stack.length === 1 && ['/', '/onBoarding'].includes(navigator.current?.name ?? ''),
+    showUpdated: () => showToast(tr('app_updated')),
+  });
 }
 
 void main();

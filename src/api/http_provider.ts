@@ -1,5 +1,7 @@
 import { CapacitorHttp } from '@capacitor/core';
 import { isNative } from '../platform/native';
+import { noteAnswer } from '../platform/connectivity';
+import { OFFLINE_COPY_HEADER } from '../platform/offline_copy';
 import type { SessionStore } from '../platform/storage';
 import { fetchExchange, nativeExchange, type Exchange } from './http_exchange';
 
@@ -292,6 +294,8 @@ export class HttpProvider {
           notJson = true;
         }
       }
+      // An answer of the service worker's copy tells the app it is offline; a server's answer that it is not.
+      noteAnswer(responseHeaders[OFFLINE_COPY_HEADER] !== undefined);
       const res: HttpResponse = {
         statusCode: response.status,
         body: decoded,

@@ -41,6 +41,11 @@ export function applyDocumentLocale(locale: LocaleName): void {
   const root = document.documentElement;
   root.lang = locale === 'ar_QA' ? 'ar' : 'en';
   root.dir = locale === 'ar_QA' ? 'rtl' : 'ltr';
+  // The installed app takes its name and direction from the manifest of the language in use.
+  const manifest = document.querySelector<HTMLLinkElement>('link[rel="manifest"]');
+  if (manifest) {
+    manifest.href = `${import.meta.env.BASE_URL}${locale === 'ar_QA' ? 'manifest-ar.webmanifest' : 'manifest.webmanifest'}`;
+  }
 }
 
 /** Switches the language: the document direction flips and every screen renders again. */

@@ -184,6 +184,9 @@ const KEY_ORDER = [
   'payment_not_finished_message',
   'finish_paying',
   'pay_now',
+  'app_updated',
+  'you_are_offline',
+  'needs_network',
 ] as const;
 
 /**
@@ -276,6 +279,8 @@ const EXACT_ROWS: ReadonlyArray<readonly [TranslationKey, string, string | undef
   ['update_title', 'Update Available', 'تحديث متاح'],
   ['update_later', 'UPDATE LATER', 'تحديث لاحقا'],
   ['update_now', 'UPDATE NOW', 'تحديث الآن'],
+  ['app_updated', 'Updated', 'تم التحديث'],
+  ['not_a_table_code', 'This is not a ZEV table code', 'هذا ليس رمز طاولة من زيف'],
 ];
 
 const tables: ReadonlyArray<readonly [LocaleName, Readonly<Record<string, string>>]> = [
@@ -286,9 +291,9 @@ const tables: ReadonlyArray<readonly [LocaleName, Readonly<Record<string, string
 const entries = (table: Readonly<Record<string, string>>): Array<[string, string]> => Object.entries(table);
 
 describe('translation table shape', () => {
-  it('holds 180 English and 179 Arabic keys', () => {
-    expect(Object.keys(enUS)).toHaveLength(180);
-    expect(Object.keys(arQA)).toHaveLength(179);
+  it('holds 183 English and 182 Arabic keys', () => {
+    expect(Object.keys(enUS)).toHaveLength(183);
+    expect(Object.keys(arQA)).toHaveLength(182);
   });
 
   it('keeps the English keys in the agreed order', () => {

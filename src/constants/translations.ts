@@ -193,9 +193,13 @@ export const enUS = {
   clear_search: 'Clear search',
   go_back: 'Back',
   payment_not_finished: 'Your order is waiting for its payment',
-  payment_not_finished_message: 'Finish paying to send it to the kitchen, or cancel it to get your basket back.',
+  payment_not_finished_message:
+    'Finish paying to send it to the kitchen, or cancel it to get your basket back.',
   finish_paying: 'Finish paying',
   pay_now: 'Pay now',
+  app_updated: 'Updated',
+  you_are_offline: "You're offline. Showing what you saw last.",
+  needs_network: 'This needs the network. Please connect and try again.',
 } as const satisfies Record<string, string>;
 
 export type TranslationKey = keyof typeof enUS;
@@ -381,6 +385,9 @@ export const arQA: Readonly<Record<Exclude<TranslationKey, 'cancel'>, string>> =
   payment_not_finished_message: 'أكمل الدفع ليصل طلبك إلى المطبخ، أو ألغِه لتستعيد سلتك.',
   finish_paying: 'أكمل الدفع',
   pay_now: 'ادفع الآن',
+  app_updated: 'تم التحديث',
+  you_are_offline: 'أنت غير متصل. نعرض ما شاهدته آخر مرة.',
+  needs_network: 'يتطلب هذا اتصالاً بالشبكة. يرجى الاتصال والمحاولة مرة أخرى.',
 };
 
 type Table = Readonly<Record<string, string>>;

@@ -8,6 +8,8 @@ import type { ProductData } from '../models/product_detail_response';
 import type { Product } from '../models/productlist_response';
 import type { VendorItem } from '../models/vendorlist_response';
 import { showToast } from './toast';
+import { refusedOffline } from './needs_network';
+import { onReconnect } from '../platform/connectivity';
 
 export type CartCallback = () => void;
 
@@ -35,8 +37,19 @@ export class CartController extends Controller {
   private reloadsStarted = 0;
   private reloadShown = 0;
 
+  private stopReconnect: (() => void) | undefined = undefined;
+
   override onInit(): void {
     if (this.storage.read('hasShownOnboarding') === true) void this.cartList();
+    // The basket offline is whatever the last listing held; back online it is listed again.
+    this.stopReconnect = onReconnect(() => {
+      if (!this.isClosed && this.storage.read('hasShownOnboarding') === true) void this.cartList();
+    });
+  }
+
+  override onClose(): void {
+    this.stopReconnect?.();
+    super.onClose();
   }
 
   addCallback(callback: CartCallback): void {
@@ -101,6 +114,7 @@ export class CartController extends Controller {
    * line of the same product is not sent (a second tap would add it twice).
    */
   async placeOrder(line: CartItem): Promise<boolean> {
+    if (refusedOffline()) return false;
     const key = lineKey(line.vendorId, line.productId);
     this.currentLineKey = key;
     if (this.adding.has(key)) return false;

@@ -2,6 +2,7 @@ import { Controller } from '../toolkit/controller';
 import { find } from '../toolkit/registry';
 import { navigator, type RouteArgsParam, type RouteName, type RouteResult } from '../toolkit/navigator';
 import { Api } from '../api/api';
+import { onReconnect } from '../platform/connectivity';
 import { storage, type SessionStore } from '../platform/storage';
 import { tr } from '../constants/i18n';
 import { CartController } from './cart_controller';
@@ -21,12 +22,19 @@ export class XController extends Controller {
     this.onCartChanged?.();
   };
 
+  private stopReconnect: (() => void) | undefined = undefined;
+
   override onInit(): void {
     this.cartController.addCallback(this.cartCallback);
+    this.stopReconnect = onReconnect(() => {
+      if (!this.isClosed) this.onReconnected();
+    });
   }
 
   override onClose(): void {
     this.cartController.removeCallback(this.cartCallback);
+    this.stopReconnect?.();
+    this.stopReconnect = undefined;
   }
 
   /**
@@ -57,6 +65,8 @@ export class XController extends Controller {
   get busy(): boolean {
     return this.loading || this.leaving;
   }
+  /** The network is back after the app worked without it: screens that show server data load again. */
+  onReconnected(): void {}
 
   toggleLoading(): void {
     this.loading = !this.loading;

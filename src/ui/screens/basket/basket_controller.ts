@@ -5,6 +5,8 @@ import type { Method, OrderType } from '../../../models/order_type_response';
 import { location, type GeoPosition } from '../../../platform/location';
 import { navigator } from '../../../toolkit/navigator';
 import { TextField } from '../../../toolkit/text_field';
+import { refusedOffline } from '../../../utils/needs_network';
+import { takePendingTable } from './table_link';
 import { showToast } from '../../../utils/toast';
 import {
   fixedText,
@@ -83,6 +85,9 @@ export class BasketController extends XController {
   override onInit(): void {
     super.onInit();
     void this.getOrderTypes();
+    // Opened from a table's address: dine-in at that table, checked as a scan would be.
+    const linked = takePendingTable();
+    if (linked) void this.dineInAtTable(linked);
     this.onCartChanged = () => {
       this.update();
       this.followCart();
@@ -156,6 +161,17 @@ export class BasketController extends XController {
     this.locating = false;
     this.update();
     if (position && !this.isClosed) await this.scanTableNoSheet(position);
+  }
+
+  /** Dine-in at a table the app was opened at: the position, then the table check, as after a scan. */
+  async dineInAtTable(table: JsonObject): Promise<void> {
+    this.deliveryType = DeliveryType.dineIn;
+    this.locating = true;
+    this.update();
+    const position = await this.currentPosition();
+    this.locating = false;
+    this.update();
+    if (position && !this.isClosed) await this.checkTableLocation(table, position);
   }
 
   private async currentPosition(): Promise<GeoPosition | undefined> {
@@ -265,6 +281,7 @@ export class BasketController extends XController {
       showToast('Please enter a promo code');
       return;
     }
+    if (refusedOffline()) return;
     let title = '';
     const request = ++this.promoRequests;
     const appliedTo = cartSignature(this.cartController.cart);

@@ -1,5 +1,7 @@
 import { XController } from '../../../utils/x_controller';
 import { navigator } from '../../../toolkit/navigator';
+import { refusedOffline } from '../../../utils/needs_network';
+import { CHECKOUT_KEYS } from '../basket/table_code';
 import { showToast } from '../../../utils/toast';
 import { ApiError, failureText } from '../../../api/api_error';
 import { newIdempotencyKey } from '../../../api/http_provider';
@@ -43,20 +45,6 @@ function isRecord(value: unknown): value is Record<string, unknown> {
 function optionalText(value: unknown): string | undefined {
   return typeof value === 'string' ? value : undefined;
 }
-
-/** Keys of the order request that the checkout itself decides. */
-const ORDER_KEYS: ReadonlySet<string> = new Set([
-  'bill_amount',
-  'order_type',
-  'payment_method',
-  'total_amount',
-  'address_id',
-  'method',
-  'promocode_id',
-  'discount_amount',
-  'payment_status',
-  'wallet_amount',
-]);
 
 /** A table-data value as the text the server receives. */
 function asText(value: unknown): string {
@@ -224,7 +212,7 @@ export class CheckoutController extends XController {
     };
     // A table code is outside input: its entries name the table and never stand in for the order's own keys.
     for (const [key, value] of Object.entries(this.tableData)) {
-      if (!ORDER_KEYS.has(key)) body[key] = asText(value);
+      if (!CHECKOUT_KEYS.has(key)) body[key] = asText(value);
     }
     if (this.address?.id !== undefined) body.address_id = String(this.address.id);
     if (this.selectedTakeAwayMethod !== undefined) body.method = this.selectedTakeAwayMethod;
@@ -364,6 +352,7 @@ export class CheckoutController extends XController {
       showToast('Please select a payment method');
       return;
     }
+    if (refusedOffline()) return;
     this.toggleLoading();
     const attempt = this.orderAttempt();
     const { paid, wallet } = attempt;

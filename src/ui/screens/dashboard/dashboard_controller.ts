@@ -14,6 +14,8 @@ import type {
 import { navigator } from '../../../toolkit/navigator';
 import { readCents, riyals } from '../../../utils/money';
 import { payNow } from '../payment/pay_now';
+import { isOffline } from '../../../platform/connectivity';
+import { hasPendingTable } from '../basket/table_link';
 
 /** How often the home data is reloaded silently. */
 export const REFRESH_INTERVAL_MS = 15_000;
@@ -58,6 +60,13 @@ export class DashboardController extends XController {
     void this.getVendorsList();
     void this.allProductsList();
     void this.cartController.cartList();
+    // Opened at a table's address: the customer is in now, so the basket takes the table.
+    if (hasPendingTable()) void this.navigateTo('/basket');
+  }
+
+  override onReconnected(): void {
+    void this.getVendorsList(false);
+    void this.allProductsList(true);
   }
 
   override onClose(): void {
@@ -90,7 +99,9 @@ export class DashboardController extends XController {
       this.vendors = [...(this.vendorList?.vendors_data?.data ?? [])];
       this.update([DashboardIds.vendors]);
       this.setTags(resetTheTags);
-      this.storage.write('payBalance', this.parseAmount(this.vendorList?.wallet_amount ?? '0'));
+      // The offline copy of the home holds no balance; the one stored stays until the server answers.
+      if (!isOffline())
+        this.storage.write('payBalance', this.parseAmount(this.vendorList?.wallet_amount ?? '0'));
     } catch {
       // The home keeps what it held; the transport has already reported what it reports.
     } finally {

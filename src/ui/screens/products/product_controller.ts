@@ -156,6 +156,10 @@ export class ProductController extends XController {
     super.onClose();
   }
 
+  override onReconnected(): void {
+    void this.getProductList();
+  }
+
   /** Loads the menu. */
   async getProductList(): Promise<void> {
     this.loading = true;

@@ -1,0 +1,128 @@
+/**
+ * The web app's service worker (built by vite-plugin-pwa from this file, Workbox underneath).
+ *
+ * What it keeps, and why nothing else:
+ * - The shell (every hashed script and style, the fonts, our artwork, the page): precached, so a
+ *   second start needs no network at all. Client routes ("/dashboard", "/t?code=...") get the page.
+ * - Pictures under /media/ (vendor logos, banners, dishes): stale-while-revalidate, at most
+ *   `PICTURES.maxEntries` for `PICTURES.maxAgeSeconds`. They are public: pictures are requested
+ *   without a token and are the same for every customer.
+ * - The catalogue answers (vendorsList, productList, allProductsList, filterProduct, productDetail):
+ *   every API request carries "Authorization", so these are never answered from the cache while the
+ *   network answers. The network's answer goes to the page untouched; a copy is kept (at most
+ *   `CATALOGUE.maxEntries`, for `CATALOGUE.maxAgeSeconds`) and is served only when the network
+ *   fails, marked with the header `OFFLINE_COPY_HEADER` (the time it was stored), so the app knows
+ *   it is showing what the customer saw before and not a fresh answer. The copy of vendorsList is
+ *   stored without its personal parts (the customer's current orders and wallet balance).
+ * - Nothing else: the cart, orders, addresses, profile, sign-in, placing an order and every POST go
+ *   to the network only, and fail when it is gone.
+ *
+ * An update waits: a newer worker installs in the background and takes over only when the app
+ * tells it to, which the app does on its next start (src/platform/service_worker.ts).
+ */
+import { clientsClaim } from 'workbox-core';
+import { CacheExpiration, ExpirationPlugin } from 'workbox-expiration';
+import { CacheableResponsePlugin } from 'workbox-cacheable-response';
+import { cleanupOutdatedCaches, createHandlerBoundToURL, precacheAndRoute } from 'workbox-precaching';
+import { NavigationRoute, registerRoute } from 'workbox-routing';
+import { StaleWhileRevalidate } from 'workbox-strategies';
+import { CATALOGUE_PATHS, OFFLINE_COPY_HEADER, catalogueCopy } from './platform/offline_copy';
+
+interface WorkerScope {
+  __WB_MANIFEST: (string | { url: string; revision: string | null })[];
+  location: Location;
+  addEventListener(type: 'message', listener: (event: MessageEvent) => void): void;
+  addEventListener(type: 'fetch', listener: (event: FetchEvent) => void): void;
+  skipWaiting(): Promise<void>;
+}
+
+interface FetchEvent extends Event {
+  readonly request: Request;
+  respondWith(response: Promise<Response> | Response): void;
+}
+
+declare const self: WorkerScope;
+
+const PICTURES = { name: 'zev-pictures', maxEntries: 400, maxAgeSeconds: 30 * 24 * 3600 };
+const CATALOGUE = { name: 'zev-catalogue', maxEntries: 120, maxAgeSeconds: 7 * 24 * 3600 };
+const SERVER_PATHS = [/^\/api\//, /^\/media\//, /^\/pay\//, /^\/__dev\//];
+
+const apiOrigin = ((): string => {
+  const configured = (import.meta.env as Record<string, string | undefined>).VITE_API_BASE_URL;
+  try {
+    return configured ? new URL(configured).origin : self.location.origin;
+  } catch {
+    return self.location.origin;
+  }
+})();
+const serverOrigins = new Set([self.location.origin, apiOrigin]);
+
+self.addEventListener('message', (event) => {
+  if ((event.data as { type?: unknown } | null)?.type === 'SKIP_WAITING') void self.skipWaiting();
+});
+// Takes the open page at once on the first install, so what it shows next is kept already. An
+// update only activates when the app asks for it at a start, right before it reloads.
+clientsClaim();
+
+cleanupOutdatedCaches();
+precacheAndRoute(self.__WB_MANIFEST);
+registerRoute(new NavigationRoute(createHandlerBoundToURL('index.html'), { denylist: SERVER_PATHS }));
+
+registerRoute(
+  ({ url, request }) =>
+    request.method === 'GET' && serverOrigins.has(url.origin) && url.pathname.startsWith('/media/'),
+  new StaleWhileRevalidate({
+    cacheName: PICTURES.name,
+    plugins: [
+      new CacheableResponsePlugin({ statuses: [200] }),
+      new ExpirationPlugin({
+        maxEntries: PICTURES.maxEntries,
+        maxAgeSeconds: PICTURES.maxAgeSeconds,
+        purgeOnQuotaError: true,
+      }),
+    ],
+  }),
+);
+
+const catalogueExpiration = new CacheExpiration(CATALOGUE.name, {
+  maxEntries: CATALOGUE.maxEntries,
+  maxAgeSeconds: CATALOGUE.maxAgeSeconds,
+});
+
+async function keepCopy(request: Request, response: Response): Promise<void> {
+  const body: unknown = await response.json();
+  if (typeof body !== 'object' || body === null || (body as { code?: unknown }).code !== 200) return;
+  const copy = new Response(JSON.stringify(catalogueCopy(new URL(request.url).pathname, body)), {
+    headers: {
+      'content-type': 'application/json; charset=utf-8',
+      [OFFLINE_COPY_HEADER]: new Date().toISOString(),
+    },
+  });
+  const cache = await caches.open(CATALOGUE.name);
+  await cache.put(request.url, copy);
+  await catalogueExpiration.updateTimestamp(request.url);
+  await catalogueExpiration.expireEntries();
+}
+
+async function catalogue(event: FetchEvent): Promise<Response> {
+  const { request } = event;
+  try {
+    const response = await fetch(request);
+    if (response.status === 200) void keepCopy(request, response.clone()).catch(() => undefined);
+    return response;
+  } catch (failure) {
+    // No network: the copy kept from an earlier answer, marked as such, if it is not too old.
+    const cache = await caches.open(CATALOGUE.name);
+    const copy = await cache.match(request.url, { ignoreVary: true, ignoreSearch: false });
+    if (copy && !(await catalogueExpiration.isURLExpired(request.url))) return copy;
+    throw failure;
+  }
+}
+
+self.addEventListener('fetch', (event) => {
+  const { request } = event;
+  if (request.method !== 'GET') return;
+  const url = new URL(request.url);
+  if (!serverOrigins.has(url.origin) || !CATALOGUE_PATHS.test(url.pathname)) return;
+  event.respondWith(catalogue(event));
+});
