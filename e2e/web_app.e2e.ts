@@ -1,4 +1,4 @@
-import { appendFileSync, cpSync, mkdtempSync, rmSync } from 'node:fs';
+import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import http from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -244,7 +244,12 @@ test.describe('updates', () => {
       await enter(page);
       await controlled(page);
 
-      appendFileSync(join(dist, 'sw.js'), '\n// the next version\n');
+      // The next version: the page changed, so the worker's list of the shell did.
+      const worker = join(dist, 'sw.js');
+      const before = readFileSync(worker, 'utf8');
+      const after = before.replace(/"revision":"[0-9a-f]+"(,"url":"index\.html")/, '"revision":"next"$1');
+      expect(after).not.toBe(before);
+      writeFileSync(worker, after);
       await page.evaluate(() => {
         (window as unknown as { sameRun: boolean }).sameRun = true;
         return navigator.serviceWorker.getRegistration().then((r) => r?.update());
@@ -308,12 +313,14 @@ test.describe('offline', () => {
     );
     expect(adds).toEqual([]);
 
-    // Back online: the banner goes and the menu loads again by itself.
-    const reloaded = page.waitForResponse((r) => r.url().includes('/api/productList') && r.status() === 200);
+    // Back online: the menu loads again by itself from the server, and the banner goes.
+    const fresh = page.waitForResponse(
+      (r) => r.url().includes('/api/productList') && r.headers()['x-zev-offline-copy'] === undefined,
+      { timeout: 30_000 },
+    );
     await context.setOffline(false);
+    expect((await fresh).status()).toBe(200);
     await expect(banner).toBeHidden();
-    const answer = await reloaded;
-    expect(await answer.headerValue('x-zev-offline-copy')).toBeNull();
   });
 
   test('never keeps the personal parts of an answer', async ({ page, zev }) => {
@@ -369,7 +376,9 @@ test.describe('entered at the table', () => {
   test('the table address opens the basket at dine-in for that table', async ({ page, zev }) => {
     const [table] = await tables(zev);
     expect(table.qr_url).toBe(`${zev.url}/t?code=${encodeURIComponent(table.qr)}`);
-    await start(page, await guestSession(zev), new URL(table.qr_url).pathname + new URL(table.qr_url).search);
+    await seedSession(page, { ...(await guestSession(zev)), language: 'en' });
+    await page.goto(new URL(table.qr_url).pathname + new URL(table.qr_url).search);
+    await page.getByTestId('explore').click();
     // The address is gone from the bar: a reload starts the app as usual.
     expect(new URL(page.url()).pathname).toBe('/');
     await expect(page.getByTestId('basket-screen')).toBeVisible();

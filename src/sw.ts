@@ -57,15 +57,29 @@ const apiOrigin = ((): string => {
 })();
 const serverOrigins = new Set([self.location.origin, apiOrigin]);
 
+const shell = self.__WB_MANIFEST;
+
+/** This version of the shell: changes with any file of it. */
+const VERSION = ((): string => {
+  let hash = 5381;
+  for (const entry of shell) {
+    const text = typeof entry === 'string' ? entry : `${entry.url}@${entry.revision ?? ''}`;
+    for (let i = 0; i < text.length; i++) hash = ((hash * 33) ^ text.charCodeAt(i)) >>> 0;
+  }
+  return hash.toString(36);
+})();
+
 self.addEventListener('message', (event) => {
-  if ((event.data as { type?: unknown } | null)?.type === 'SKIP_WAITING') void self.skipWaiting();
+  const type = (event.data as { type?: unknown } | null)?.type;
+  if (type === 'SKIP_WAITING') void self.skipWaiting();
+  if (type === 'VERSION') event.ports[0]?.postMessage(VERSION);
 });
 // Takes the open page at once on the first install, so what it shows next is kept already. An
 // update only activates when the app asks for it at a start, right before it reloads.
 clientsClaim();
 
 cleanupOutdatedCaches();
-precacheAndRoute(self.__WB_MANIFEST);
+precacheAndRoute(shell);
 registerRoute(new NavigationRoute(createHandlerBoundToURL('index.html'), { denylist: SERVER_PATHS }));
 
 registerRoute(

@@ -1,10 +1,11 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import {
   isOffline,
   noteAnswer,
   noteBrowserOnline,
   onReconnect,
   resetConnectivity,
+  RETRY_WHILE_SERVED_COPY_MS,
   subscribeConnectivity,
 } from './connectivity';
 import { catalogueCopy } from './offline_copy';
@@ -34,6 +35,29 @@ describe('connectivity', () => {
     expect(isOffline()).toBe(false);
     expect(changes).toEqual([true, false, true, false]);
     expect(reconnects).toBe(2);
+  });
+
+  it('tries again while the browser is online but the answers still come from the copy', () => {
+    vi.useFakeTimers();
+    try {
+      let reconnects = 0;
+      onReconnect(() => reconnects++);
+      noteAnswer(true);
+      vi.advanceTimersByTime(RETRY_WHILE_SERVED_COPY_MS);
+      expect(reconnects).toBe(1);
+      noteAnswer(true);
+      vi.advanceTimersByTime(RETRY_WHILE_SERVED_COPY_MS);
+      expect(reconnects).toBe(2);
+      // The server answered: no more tries. Offline in the browser's own eyes: none either.
+      noteAnswer(false);
+      expect(reconnects).toBe(3);
+      noteBrowserOnline(false);
+      noteAnswer(true);
+      vi.advanceTimersByTime(RETRY_WHILE_SERVED_COPY_MS * 3);
+      expect(reconnects).toBe(3);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('back online, forgets the copy until the next answer says otherwise', () => {

@@ -11,6 +11,25 @@ let browserOffline = false;
 let servedCopy = false;
 const listeners = new Set<Listener>();
 const reconnectListeners = new Set<Listener>();
+let retryTimer: ReturnType<typeof setTimeout> | undefined;
+
+/**
+ * While the browser says it is online but answers still come from the copy (the network is back
+ * only in part, or the "online" event came before the connection), the screens try again this often.
+ */
+export const RETRY_WHILE_SERVED_COPY_MS = 5000;
+
+function reconnected(): void {
+  for (const listener of [...reconnectListeners]) listener();
+}
+
+function scheduleRetry(): void {
+  if (retryTimer !== undefined || !servedCopy || browserOffline) return;
+  retryTimer = setTimeout(() => {
+    retryTimer = undefined;
+    if (servedCopy && !browserOffline) reconnected();
+  }, RETRY_WHILE_SERVED_COPY_MS);
+}
 
 export function isOffline(): boolean {
   return browserOffline || servedCopy;
@@ -20,9 +39,10 @@ function change(update: () => void): void {
   const was = isOffline();
   update();
   const now = isOffline();
+  scheduleRetry();
   if (was === now) return;
   for (const listener of [...listeners]) listener();
-  if (was && !now) for (const listener of [...reconnectListeners]) listener();
+  if (was && !now) reconnected();
 }
 
 /** The transport reports each exchange that got an answer: from the worker's copy or the server. */
@@ -67,6 +87,8 @@ export function onReconnect(listener: Listener): () => void {
 
 /** Back to the start state (tests). */
 export function resetConnectivity(): void {
+  if (retryTimer !== undefined) clearTimeout(retryTimer);
+  retryTimer = undefined;
   browserOffline = false;
   servedCopy = false;
   listeners.clear();

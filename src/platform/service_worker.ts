@@ -4,13 +4,15 @@
  *
  * Updates: the browser fetches the worker at every start and installs a newer one beside the
  * running one, where it waits. The next time the app starts with a worker waiting, it lets that one
- * take over and reloads at once, before the customer has done anything, then shows "Updated". A
- * worker that turns up later in a session keeps waiting for the next start: never mid-order.
+ * take over and reloads at once, before the customer has done anything. A worker that turns up
+ * later in a session keeps waiting for the next start: never mid-order. Whichever way a new version
+ * came in (the browser may also hand a reload to the waiting worker by itself), the first start on
+ * it shows "Updated": the worker tells its version, and the app keeps the last one it ran on.
  */
 import { isNative } from './native';
 
-/** Set across the one reload that takes an update in. */
-const UPDATED_FLAG = 'zev-updated';
+/** The version of the shell the app last started on. */
+const VERSION_KEY = 'zev-app-version';
 
 export interface WebAppHooks {
   /** True while nothing has happened yet in this run of the app (the start screens). */
@@ -40,11 +42,32 @@ export function startServiceWorker(hooks: WebAppHooks): void {
   else window.addEventListener('load', run, { once: true });
 }
 
+/** The version of the shell the worker in control serves; undefined without one or an answer. */
+function versionOf(worker: ServiceWorker | null): Promise<string | undefined> {
+  if (!worker) return Promise.resolve(undefined);
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    const timer = setTimeout(() => resolve(undefined), 3000);
+    channel.port1.onmessage = (event) => {
+      clearTimeout(timer);
+      resolve(typeof event.data === 'string' ? event.data : undefined);
+    };
+    worker.postMessage({ type: 'VERSION' }, [channel.port2]);
+  });
+}
+
+/** "Updated" on the first start on a new version (not on the very first one). */
+async function noteVersion(hooks: WebAppHooks): Promise<void> {
+  const container = navigator.serviceWorker;
+  // On the very first start the worker only now installs: its version is the one to compare with next.
+  const version = await versionOf(container.controller ?? (await container.ready).active);
+  if (version === undefined) return;
+  const last = localStorage.getItem(VERSION_KEY);
+  localStorage.setItem(VERSION_KEY, version);
+  if (last !== null && last !== version) hooks.showUpdated();
+}
+
 async function register(hooks: WebAppHooks): Promise<void> {
-  if (sessionStorage.getItem(UPDATED_FLAG) !== null) {
-    sessionStorage.removeItem(UPDATED_FLAG);
-    hooks.showUpdated();
-  }
   const container = navigator.serviceWorker;
   const registration = await container.register(`${import.meta.env.BASE_URL}sw.js`, {
     scope: import.meta.env.BASE_URL,
@@ -52,14 +75,9 @@ async function register(hooks: WebAppHooks): Promise<void> {
   });
   const waiting = registration.waiting;
   if (waiting && container.controller && hooks.atStart()) {
-    container.addEventListener(
-      'controllerchange',
-      () => {
-        sessionStorage.setItem(UPDATED_FLAG, '1');
-        location.reload();
-      },
-      { once: true },
-    );
+    container.addEventListener('controllerchange', () => location.reload(), { once: true });
     waiting.postMessage({ type: 'SKIP_WAITING' });
+    return;
   }
+  await noteVersion(hooks);
 }

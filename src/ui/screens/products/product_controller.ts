@@ -157,14 +157,17 @@ export class ProductController extends XController {
   }
 
   override onReconnected(): void {
-    void this.getProductList();
+    // Quietly, over the menu already shown (when there is one): it is replaced once the answer comes.
+    void this.getProductList(this.products.length === 0);
   }
 
-  /** Loads the menu. */
-  async getProductList(): Promise<void> {
-    this.loading = true;
-    this.loadFailed = false;
-    this.update();
+  /** Loads the menu; `showLoading`: the placeholder stands in meanwhile. */
+  async getProductList(showLoading = true): Promise<void> {
+    if (showLoading) {
+      this.loading = true;
+      this.loadFailed = false;
+      this.update();
+    }
     try {
       const res = await this.api.productList(this.vendor.id);
       if (this.isClosed) return;
@@ -177,8 +180,11 @@ export class ProductController extends XController {
       this.updateProductQuantity();
       void this.initProductDetails();
     } catch (error) {
-      this.loadFailed = true;
-      showToast(failureText(error));
+      // A quiet reload that fails keeps the menu on screen.
+      if (showLoading) {
+        this.loadFailed = true;
+        showToast(failureText(error));
+      }
     } finally {
       this.loading = false;
       if (!this.isClosed) {
