@@ -423,14 +423,24 @@ test.describe('notifications', () => {
     await seedSession(page, session);
     await startToDashboard(page);
     await openSettings(page);
+    // The switch is told to the server (extension "updateDevice"), which then sends nothing at all,
+    // so a notification the phone's system would show by itself stays away too.
+    const told = (on: boolean) =>
+      page.waitForResponse(
+        (r) => r.url().includes('/api/updateDevice') && r.request().postDataJSON()?.notifications === on,
+      );
+    const off = told(false);
     await page.getByTestId('settings-notification-switch').click();
     await expect(page.getByTestId('settings-notification-switch')).toHaveText('off');
+    expect((await off).status()).toBe(200);
 
     await advance(zev, first);
-    await expect.poll(() => page.evaluate(() => (window as unknown as PushWindow).__pushArrivals)).toBe(1);
+    expect(zev.server.push.messagesTo(deviceToken)).toEqual([]);
     expect(await page.evaluate(() => (window as unknown as PushWindow).__shown.length)).toBe(0);
 
+    const on = told(true);
     await page.getByTestId('settings-notification-switch').click();
+    expect((await on).status()).toBe(200);
     await advance(zev, second ?? first);
     await expect.poll(() => page.evaluate(() => (window as unknown as PushWindow).__shown.length)).toBe(1);
     const data = await page.evaluate(() => (window as unknown as PushWindow).__shown[0].data as unknown);
