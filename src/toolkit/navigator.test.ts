@@ -190,3 +190,28 @@ describe('navigation', () => {
     expect(nav.hasRoute('/nowhere')).toBe(false);
   });
 });
+
+describe('backTo', () => {
+  it('pops every route above the topmost of that name, closing their controllers and handing them no result', async () => {
+    void nav.push('/dashboard');
+    const menu = nav.push('/productList', {});
+    const login = nav.push('/login');
+    await nav.settled();
+    registry.find(LoginController);
+    registry.find(MenuController);
+    expect(await nav.backTo('/dashboard')).toBe(true);
+    expect(names()).toEqual(['/dashboard']);
+    expect(log).toEqual(['init menu 1', 'close login', 'close menu 1']);
+    expect([await menu, await login]).toEqual([undefined, undefined]);
+  });
+
+  it.each([
+    ['a route on top', ['/dashboard'], '/dashboard', true, ['/dashboard']],
+    ['a route not on the stack', ['/dashboard', '/login'], '/productList', false, ['/dashboard', '/login']],
+  ])('%s: nothing is popped', async (_name, pushed, target, found, after) => {
+    for (const name of pushed) void nav.push(name);
+    await nav.settled();
+    expect(await nav.backTo(target)).toBe(found);
+    expect(names()).toEqual(after);
+  });
+});

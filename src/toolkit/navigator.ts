@@ -170,6 +170,35 @@ export class Navigator<Args extends object = RouteArgs, Results extends object =
     });
   }
 
+  /**
+   * Pops every route above the topmost one named `name`; answers whether one was on the stack
+   * (nothing is popped when none is, or when it is already on top).
+   */
+  backTo(name: string): Promise<boolean> {
+    return new Promise<boolean>((resolve) => {
+      this.enqueue(async () => {
+        let index = -1;
+        for (let i = this.entries.length - 1; i >= 0; i--) {
+          if (this.entries[i].name === name) {
+            index = i;
+            break;
+          }
+        }
+        if (index < 0) {
+          resolve(false);
+          return;
+        }
+        const above = this.entries.slice(index + 1);
+        if (above.length > 0) {
+          this.leaving = above[above.length - 1];
+          this.setEntries(this.entries.slice(0, index + 1));
+          for (const entry of [...above].reverse()) this.dispose(entry, undefined);
+        }
+        resolve(true);
+      });
+    });
+  }
+
   canPop(): boolean {
     return this.entries.length > 1;
   }

@@ -319,13 +319,15 @@ export class DashboardController extends XController {
 
   /**
    * The profile tab's login or logout button. A signed-in user's session is erased, all but the push
-   * token; a guest's store stays as it is. Either way the login replaces the dashboard.
+   * token; a guest's store stays as it is. Either way the login is then the only route.
    */
   loginOrLogout(): void {
     const fcmToken = this.storage.read('fcmToken');
     if (!this.isGuest) this.storage.erase();
     if (fcmToken !== undefined) this.storage.write('fcmToken', fcmToken);
-    void navigator.replace('/login', '/dashboard');
+    // The login is the only route: back from it builds a fresh dashboard, and no earlier login
+    // (with its number) stays below.
+    void navigator.offAll('/login', '/dashboard');
   }
 
   private async askToLogin(): Promise<void> {

@@ -6,13 +6,13 @@ import { config } from '../../../config';
 import { tr, useLocale } from '../../../constants/i18n';
 import { launchUrl } from '../../../platform/url_launcher';
 import { storage } from '../../../platform/storage';
-import { navigator } from '../../../toolkit/navigator';
 import { useBackHandler, useController, useRouteArgs } from '../../../toolkit/react';
 import { LoginController, PHONE_MAX_LENGTH } from './login_controller';
 import { useTextField } from './use_text_field';
+import { leaveLogin } from '../../sign_in_flow';
 import './login_screen.css';
 
-const leave = (): void => void navigator.replace('/dashboard');
+const leave = (): void => void leaveLogin();
 
 /** Phone login: the local part of a Qatari number, then a one-time code by SMS. */
 export default function LoginScreen(): ReactNode {

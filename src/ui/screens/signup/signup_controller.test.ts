@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { navigator, type RouteName } from '../../../toolkit/navigator';
 import { registry } from '../../../toolkit/registry';
 import { FIXED_OTP, routeNames, settled, startAccountEnv, type AccountEnv } from '../login/account_test_env';
@@ -117,16 +117,18 @@ describe('SignupController.checkFields', () => {
 });
 
 describe('SignupController.signup', () => {
+  // Each screen stays on the stack once: the dashboard is the only route, a route below is
+  // returned to (its cart listed again for the new customer).
   it.each([
-    ['/dashboard', '/dashboard'],
-    ['/basket', '/basket'],
-  ] as const)('opened from %s, a completed profile continues to %s', async (from, next) => {
+    ['/dashboard', '/dashboard', ['completeProfile']],
+    ['/basket', '/basket', ['completeProfile', 'cartList']],
+  ] as const)('opened from %s, a completed profile continues to %s', async (from, next, requests) => {
     const c = await openSignup('55500031', from, next);
     fill(c, 'Noor Al-Sayed', 'noor@zev.qa');
     await c.signup(next);
     await settled();
-    expect(env.requests).toEqual(['completeProfile']);
-    expect(routeNames()).toEqual([from, next]);
+    await vi.waitFor(() => expect(env.requests).toEqual(requests));
+    expect(routeNames()).toEqual([next]);
     expect(env.store.read('steps')).toBe(1);
     expect(env.store.read('userName')).toBe('Noor Al-Sayed');
     expect(env.store.read('userEmail')).toBe('noor@zev.qa');

@@ -1,10 +1,11 @@
 import { failureText } from '../../../api/api_error';
 import { tr } from '../../../constants/i18n';
 import type { TranslationKey } from '../../../constants/translations';
-import { navigator, type RouteName } from '../../../toolkit/navigator';
+import type { RouteName } from '../../../toolkit/navigator';
 import { TextField } from '../../../toolkit/text_field';
 import { showToast } from '../../../utils/toast';
 import { XController } from '../../../utils/x_controller';
+import { continueTo } from '../../sign_in_flow';
 import { emailCharacters } from '../../../utils/utils';
 
 /** The whole address must match. */
@@ -63,8 +64,7 @@ export class SignupController extends XController {
     if (this.busy || !this.checkFields()) return;
     this.toggleLoading();
     try {
-      if (await this.api.signup(this.nameField.text, this.emailField.text))
-        this.leaveBy(navigator.replace(next));
+      if (await this.api.signup(this.nameField.text, this.emailField.text)) this.leaveBy(continueTo(next));
     } catch (error) {
       showToast(failureText(error));
     } finally {

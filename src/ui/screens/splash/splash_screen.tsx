@@ -2,6 +2,7 @@ import { useEffect, useRef, type ReactNode } from 'react';
 import logo from '../../../assets/account/zev_logo.svg';
 import { tr, useLocale } from '../../../constants/i18n';
 import { navigator } from '../../../toolkit/navigator';
+import { useRoute, useStack } from '../../../toolkit/react';
 import './splash_screen.css';
 
 /** How long the splash shows before onboarding replaces it. */
@@ -11,10 +12,16 @@ export const SPLASH_MS = 2000;
 export default function SplashScreen(): ReactNode {
   useLocale();
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const route = useRoute();
+  const stack = useStack();
+  const onTop = stack[stack.length - 1]?.id === route.id;
+  // The two seconds run while the splash is on top: also when the customer comes back to it
+  // after a tap took them on, so it never stays for good.
   useEffect(() => {
+    if (!onTop) return;
     timer.current = setTimeout(() => void navigator.replace('/onBoarding'), SPLASH_MS);
     return () => clearTimeout(timer.current);
-  }, []);
+  }, [onTop]);
   // A tap goes on at once and ends the timer: firing later it would replace whatever screen the
   // customer has reached by then.
   const goOn = (): void => {

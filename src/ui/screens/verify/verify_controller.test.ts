@@ -161,7 +161,8 @@ describe('VerifyController.verifyOtp', () => {
     c.otpField.text = FIXED_OTP;
     await c.verifyOtp('/dashboard');
     await settled();
-    expect(routeNames()).toEqual(['/login', '/dashboard']);
+    // The dashboard is the only route: back does not walk through the login again.
+    expect(routeNames()).toEqual(['/dashboard']);
     expect(env.store.read('isGuest')).toBe(false);
     expect(env.store.read('steps')).toBe(1);
     expect(env.store.read('token')).not.toBe(guestToken);

@@ -4,6 +4,7 @@ import { navigator, type RouteName } from '../../../toolkit/navigator';
 import { TextField } from '../../../toolkit/text_field';
 import { showToast } from '../../../utils/toast';
 import { XController } from '../../../utils/x_controller';
+import { continueTo } from '../../sign_in_flow';
 
 /** Seconds before a new code may be asked for. */
 export const RESEND_SECONDS = 60;
@@ -93,7 +94,7 @@ export class VerifyController extends XController {
     try {
       const steps = await this.api.verifyOtp(this.getOtp());
       if (steps === -1) return;
-      this.leaveBy(steps === 1 ? navigator.replace(next) : navigator.replace('/signup', next));
+      this.leaveBy(steps === 1 ? continueTo(next) : navigator.replace('/signup', next));
     } catch (error) {
       showToast(failureText(error));
     } finally {
