@@ -128,3 +128,53 @@ test.describe('splash', () => {
     await expect(top(page, '/onBoarding')).toBeVisible();
   });
 });
+
+test.describe('the language after the session ends', () => {
+  /** Requests to `path` from now on, by their "language" query. */
+  const languagesOf = (page: Page, path: string): string[] => {
+    const seen: string[] = [];
+    page.on('request', (r) => {
+      const url = new URL(r.url());
+      if (url.pathname.endsWith(`/${path}`)) seen.push(url.searchParams.get('language') ?? '');
+    });
+    return seen;
+  };
+
+  test('after a 401 the screens stay Arabic and the requests go on asking in Arabic', async ({ page }) => {
+    await seedSession(page, {
+      token: 'expired-token',
+      isGuest: true,
+      hasShownOnboarding: true,
+      language: 'ar',
+    });
+    await page.goto('/');
+    await expect(top(page, '/login')).toBeVisible();
+    const homes = languagesOf(page, 'vendorsList');
+    await page.getByTestId('login-back').click();
+    await expect(top(page, '/dashboard')).toBeVisible();
+    await expect.poll(() => homes.length).toBeGreaterThan(0);
+    expect(homes.every((language) => language === 'ar')).toBe(true);
+    await expect(page.locator('html')).toHaveAttribute('lang', 'ar');
+    await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
+  });
+
+  test('after deleting the account the screens stay Arabic and the requests go on asking in Arabic', async ({
+    page,
+    zev,
+  }) => {
+    const session = await userSession(zev, '55500091');
+    await seedSession(page, { ...session, steps: 1, language: 'ar' });
+    await page.goto('/');
+    await page.getByTestId('explore').click();
+    await expect(top(page, '/dashboard')).toBeVisible();
+    await page.getByTestId('nav-profile').click();
+    await page.getByTestId('profile-settings').click();
+    await page.getByTestId('settings-delete-account').click();
+    const homes = languagesOf(page, 'vendorsList');
+    await page.getByTestId('delete-account-yes').click();
+    await expect(top(page, '/dashboard')).toBeVisible();
+    await expect.poll(() => homes.length).toBeGreaterThan(0);
+    expect(homes.every((language) => language === 'ar')).toBe(true);
+    await expect(page.locator('html')).toHaveAttribute('lang', 'ar');
+  });
+});

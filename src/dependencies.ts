@@ -15,7 +15,8 @@ export const appTransportHooks: TransportHooks = {
     if (!isOffline()) void navigator.push('/noNetwork');
   },
   sessionExpired: () => {
-    storage().erase();
+    // The language stays: it is the device's, and the screens keep showing it.
+    storage().eraseSession();
     overlays.clear();
     void navigator.offAll('/login', '/dashboard');
     initDependencies();

@@ -72,12 +72,11 @@ describe('account endpoints against the development server', () => {
       ['fcmToken', 'token', 'hasShownOnboarding', 'isGuest', 'steps', 'language'].map((k) =>
         s.has(k as never),
       ),
-    ).toEqual([true, true, true, true, false, false]);
-    expect([s.read('fcmToken'), s.read('isGuest'), s.read('hasShownOnboarding')]).toEqual([
-      'device-1',
-      true,
-      true,
-    ]);
+    ).toEqual([true, true, true, true, false, true]);
+    // The language is the device's: the screens stay Arabic and the requests go on asking for it.
+    expect([s.read('fcmToken'), s.read('isGuest'), s.read('hasShownOnboarding'), s.read('language')]).toEqual(
+      ['device-1', true, true, 'ar'],
+    );
     expect(s.read('token')).not.toBe(oldToken);
     await navigator.settled();
     expect(navigator.stack.map((r) => r.name)).toEqual(['/dashboard']);

@@ -235,7 +235,8 @@ export class Api {
       return;
     }
     const fcmToken = this.storage.read('fcmToken');
-    this.storage.erase();
+    // The language is the device's: the screens stay in it and the requests go on asking for it.
+    this.storage.eraseSession();
     this.put('fcmToken', fcmToken);
     const guest = await this.guestLogin();
     this.put('token', guest.data?.access_token);

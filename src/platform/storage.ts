@@ -50,6 +50,9 @@ export interface StorageBackend {
 
 type KeyListener = (value: unknown) => void;
 
+/** Keys that belong to the device rather than to an account: the language the app is shown in. */
+export const DEVICE_KEYS: readonly StoreKey[] = [StoreKeys.language];
+
 export class SessionStore {
   private values = new Map<StoreKey, unknown>();
   private readonly listeners = new Map<StoreKey, Set<KeyListener>>();
@@ -87,6 +90,17 @@ export class SessionStore {
     this.values.delete(key);
     this.persist(() => this.backend.remove(key));
     this.notify(key);
+  }
+
+  /**
+   * Ends the customer's session on this device: removes every key except the device's own
+   * preferences (`DEVICE_KEYS`), so the screens and the requests keep speaking the same language.
+   */
+  eraseSession(): void {
+    const kept = DEVICE_KEYS.map((key) => [key, this.values.get(key)] as const);
+    this.erase();
+    for (const [key, value] of kept)
+      if (value !== undefined) this.write(key, value as StoreValues[typeof key]);
   }
 
   /** Removes every key. */

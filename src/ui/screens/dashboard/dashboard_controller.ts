@@ -319,11 +319,11 @@ export class DashboardController extends XController {
 
   /**
    * The profile tab's login or logout button. A signed-in user's session is erased, all but the push
-   * token; a guest's store stays as it is. Either way the login is then the only route.
+   * token and the device's language; a guest's store stays as it is. Either way the login is then the only route.
    */
   loginOrLogout(): void {
     const fcmToken = this.storage.read('fcmToken');
-    if (!this.isGuest) this.storage.erase();
+    if (!this.isGuest) this.storage.eraseSession();
     if (fcmToken !== undefined) this.storage.write('fcmToken', fcmToken);
     // The login is the only route: back from it builds a fresh dashboard, and no earlier login
     // (with its number) stays below.
