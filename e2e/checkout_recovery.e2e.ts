@@ -212,7 +212,7 @@ test.describe('a card payment page left with back', () => {
     await page.getByTestId('nav-home').click();
 
     const pay = top(page).getByTestId('order-card-pay');
-    await expect(pay).toHaveText('Pay now', { timeout: 20_000 });
+    await expect(pay).toHaveText('Pay now');
     if (SHOTS) await page.screenshot({ path: `${SHOTS}/home-pay-now-en.png` });
     await pay.click();
     await expect(top(page)).toHaveAttribute('data-route', '/payment');

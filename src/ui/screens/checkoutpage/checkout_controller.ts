@@ -9,6 +9,8 @@ import type { PlaceOrderResponse } from '../../../models/place_order_response';
 import { cancelResume, resumeOnRetry, type Resumable } from '../../../utils/reconnect';
 import { reloadWalletBalance } from '../../../utils/wallet';
 import { PAYMENT_FAILED } from '../payment/payment_outcome';
+import { registry } from '../../../toolkit/registry';
+import { DashboardController } from '../dashboard/dashboard_controller';
 import { showAlert } from '../../widgets/alert_dialog';
 import { awaitsPayment } from '../../../models/order_response';
 import { tr } from '../../../constants/i18n';
@@ -236,6 +238,8 @@ export class CheckoutController extends XController {
   };
 
   override onClose(): void {
+    // Left while an order still waits for its payment: the home shows it ("Pay now") at once.
+    if (this.awaitedPayment !== undefined) void registry.tryFind(DashboardController)?.getVendorsList(false);
     this.stopListening?.();
     cancelResume(this.resumable);
     super.onClose();
