@@ -1,5 +1,6 @@
 // The app's own search (the server offering no "searchProducts") over 2,000 products under a 4x CPU
-// throttle: how long after the debounce of the last keystroke the results are on screen. The
+// throttle: how long after the debounce of the last keystroke (the app's "zev-search" performance
+// mark) the results are on screen, and how long after the keystroke itself. The
 // target is 100 ms. The reference, measured on the same page in the same rounds, is one frame: a
 // requestAnimationFrame round trip, so the ratio says how many frames the results take.
 // Needs a production build (ZEV_DIST, default dist) and Chromium (CHROMIUM_PATH, default the Debian one).
@@ -23,6 +24,8 @@ const browser = await chromium.launch({
   args: ['--disable-gpu', '--no-first-run'],
 });
 const latencies: number[] = [];
+/** From the last keystroke, debounce included. */
+const afterKey: number[] = [];
 const byQuery = new Map<string, number[]>();
 const frames: number[] = [];
 let indexed = 0;
@@ -110,13 +113,17 @@ try {
     await input.fill('');
     await page.waitForFunction(() => document.querySelector('[data-query]') === null);
     // Written as text: the page runs it as it is (no helpers of the bundler's around it).
-    const shown = page.evaluate<number>(`new Promise((resolve) => {
+    const shown = page.evaluate<[number, number]>(`new Promise((resolve) => {
       const q = ${JSON.stringify(query)};
       const found = () => {
         const el = [...document.querySelectorAll('[data-query]')].find((e) => e.getAttribute('data-query') === q);
         if (el === undefined) return false;
         // The frame that paints the change: after the next animation frame's work.
-        requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - window.__lastInput)));
+        requestAnimationFrame(() => setTimeout(() => {
+          const marks = performance.getEntriesByName('zev-search', 'mark');
+          const debounced = marks.length === 0 ? NaN : marks[marks.length - 1].startTime;
+          resolve([performance.now() - debounced, performance.now() - window.__lastInput]);
+        }));
         return true;
       };
       if (found()) return;
@@ -126,7 +133,9 @@ try {
       observer.observe(document.body, { subtree: true, childList: true, attributes: true });
     })`);
     await input.pressSequentially(query);
-    return (await shown) - DEBOUNCE_MS;
+    const [fromDebounce, fromKey] = await shown;
+    afterKey.push(fromKey);
+    return fromDebounce;
   };
   const oneFrame = (): Promise<number> =>
     page.evaluate(
@@ -164,6 +173,9 @@ console.info(
 console.info(
   `results after the debounce: median ${m.toFixed(0)} ms, worst ${worst.toFixed(0)} ms ` +
     `(${m <= TARGET_MS ? 'within' : 'OVER'} the ${TARGET_MS} ms target)`,
+);
+console.info(
+  `after the last keystroke (the ${DEBOUNCE_MS} ms debounce included): median ${median(afterKey).toFixed(0)} ms`,
 );
 console.info(
   `reference, one frame of the same page: median ${frame.toFixed(0)} ms; ratio ${(m / frame).toFixed(2)} frames`,

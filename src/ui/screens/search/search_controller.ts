@@ -8,7 +8,10 @@ import { catalogueFor, type CatalogueSeed, type SearchCatalogue } from './search
 export const DEBOUNCE_MS = 250;
 
 /** Dishes drawn at first and added each time the end of the list comes near, on the app's own search. */
-export const CLIENT_ROWS = 30;
+export const CLIENT_ROWS = 20;
+
+/** The performance mark set when a debounce ends and its query is searched. */
+export const SEARCH_MARK = 'zev-search';
 
 /** Update ids of the search screen's views. */
 export const SearchIds = { query: 'query', results: 'results' } as const;
@@ -113,6 +116,8 @@ export class SearchController extends XController {
     }
     this.timer = setTimeout(() => {
       this.timer = undefined;
+      // Where the debounce ended, for the benchmark that times the results from here.
+      globalThis.performance?.mark?.(SEARCH_MARK);
       void this.search();
     }, DEBOUNCE_MS);
   }

@@ -233,7 +233,7 @@ function Results(props: { c: SearchController }): ReactNode {
                 </h2>
                 <ul className="search-list" data-testid="search-kitchens">
                   {c.vendors.map((v, i) => (
-                    <KitchenRow key={`${v.id}-${i}`} vendor={v} onOpen={() => c.openVendor(v)} />
+                    <KitchenRow key={i} vendor={v} onOpen={() => c.openVendor(v)} />
                   ))}
                 </ul>
               </section>
@@ -243,9 +243,10 @@ function Results(props: { c: SearchController }): ReactNode {
                 <h2 className="search-heading" id="search-dishes">
                   {tr('dishes')}
                 </h2>
+                {/* Rows are keyed by place: a new query changes their text and pictures, not their elements. */}
                 <ul className="search-list" data-testid="search-dishes">
                   {c.products.map((p, i) => (
-                    <DishRow key={`${p.id}-${i}`} product={p} onOpen={() => c.openProduct(p)} />
+                    <DishRow key={i} product={p} onOpen={() => c.openProduct(p)} />
                   ))}
                 </ul>
               </section>
