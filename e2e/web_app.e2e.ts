@@ -4,7 +4,15 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Page } from '@playwright/test';
 import { createApp } from '../server/app';
-import { expect, guestSession, seedSession, test, type Session, type ZevServer } from './fixtures';
+import {
+  expect,
+  guestSession,
+  seedSession,
+  test,
+  userSession,
+  type Session,
+  type ZevServer,
+} from './fixtures';
 
 // The built app as a web app: installable, served like production, working offline from what the
 // customer saw, and opened at a table by the table's address. These tests run with the service
@@ -406,6 +414,113 @@ test.describe('entered at the table', () => {
       await homeShown(page);
       await expect(page.getByTestId('basket-screen'), code).toHaveCount(0);
       expect(await page.evaluate(() => sessionStorage.getItem('zev-table-link')), code).toBeNull();
+    }
+  });
+});
+
+test.describe('card payment on another origin', () => {
+  const top = (page: Page) => page.locator('.zev-page.zev-page--top');
+
+  /**
+   * A server whose payment pages live on another origin than the app: the app is opened at
+   * localhost, the server writes its page addresses for 127.0.0.1, as a real provider's would be.
+   */
+  async function providerElsewhere(): Promise<{ app: string; zev: ZevServer; close(): Promise<void> }> {
+    const options: Parameters<typeof createApp>[0] = {
+      staticDir: process.env.ZEV_DIST ?? 'dist',
+      logOtp: false,
+      fixedOtp: '123456',
+    };
+    const server = await createApp(options);
+    const listened = await server.app.listen({ port: 0, host: '127.0.0.1' });
+    const port = new URL(listened).port;
+    options.publicBaseUrl = `http://127.0.0.1:${port}`;
+    const app = `http://localhost:${port}`;
+    return { app, zev: { url: app, api: `${app}/api/`, server }, close: () => server.close() };
+  }
+
+  async function fillCart(zev: ZevServer, token: string): Promise<void> {
+    const call = async (path: string, body?: unknown) =>
+      (await (
+        await fetch(`${zev.api}${path}`, {
+          method: body === undefined ? 'GET' : 'POST',
+          headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
+          body: body === undefined ? undefined : JSON.stringify(body),
+        })
+      ).json()) as Record<string, unknown>;
+    const menu = await call('productList?vendor_id=2&language=en');
+    const products = (menu.data as { items: { id: number; vendor_id: number; price: string }[] }[]).flatMap(
+      (c) => c.items,
+    );
+    for (const p of products) {
+      const res = await call('addToCart', {
+        vendor_id: String(p.vendor_id),
+        quantity: '1',
+        price: p.price,
+        choice: [],
+        notes: null,
+        remove: [],
+        addons: [],
+        product_id: String(p.id),
+      });
+      if (res.code === 200) return;
+    }
+    throw new Error('no product without choices');
+  }
+
+  async function payByCard(page: Page, app: string, zev: ZevServer): Promise<Session> {
+    const session = await userSession(zev);
+    await fillCart(zev, session.token);
+    await seedSession(page, { ...session, language: 'en' });
+    await page.goto(app);
+    await enter(page);
+    await page.getByTestId('nav-cart').click();
+    await expect(top(page).getByTestId('basket-line-name')).not.toHaveCount(0);
+    await page.getByTestId('basket-type-TAKEAWAY').click();
+    await page.getByTestId('takeaway-counter-pickup').click();
+    await page.getByTestId('basket-checkout').click();
+    await expect(top(page)).toHaveAttribute('data-route', '/checkoutPage');
+    await top(page).getByTestId('pay-card-online').click();
+    await top(page).getByTestId('place-order').click();
+    // The provider's page fills the browser's window, with the app's address to come back to.
+    await page.waitForURL((url) => url.origin !== app && url.pathname.startsWith('/pay/'));
+    expect(new URL(page.url()).searchParams.get('return_url')).toBe(`${app}/payment-return`);
+    return session;
+  }
+
+  test('a card payment that succeeds comes back to the order-done screen', async ({ page }) => {
+    const { app, zev, close } = await providerElsewhere();
+    try {
+      await payByCard(page, app, zev);
+      await page.getByTestId('pay').click();
+      await expect(top(page)).toHaveAttribute('data-route', '/orderDone');
+      expect(page.url()).toBe(`${app}/`);
+      await top(page).getByTestId('order-done-close').click();
+      await expect(top(page)).toHaveAttribute('data-route', '/dashboard');
+    } finally {
+      await close();
+    }
+  });
+
+  test('a card payment that fails comes back to the checkout with "Try again"', async ({ page }) => {
+    const { app, zev, close } = await providerElsewhere();
+    try {
+      const session = await payByCard(page, app, zev);
+      await page.getByTestId('fail').click();
+      await expect(page.getByTestId('toast')).toHaveText('Try again');
+      await expect(top(page)).toHaveAttribute('data-route', '/checkoutPage');
+      // The server put the lines back: the same checkout places the order again, by card at the shop.
+      await top(page).getByTestId('pay-card-shop').click();
+      await top(page).getByTestId('place-order').click();
+      await expect(top(page)).toHaveAttribute('data-route', '/orderDone');
+      const history = (await (
+        await fetch(`${zev.api}myOrders?pageLimit=50&pageNo=1&filter=OLD&language=en`, {
+          headers: { Authorization: `Bearer ${session.token}` },
+        })
+      ).json()) as { data: { data: { payment_method?: string }[] } };
+      expect(history.data.data[0].payment_method).not.toBe('CARD');
+    } finally {
+      await close();
     }
   });
 });

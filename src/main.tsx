@@ -17,6 +17,7 @@ import { navigator } from './toolkit/navigator';
 import { overlays } from './toolkit/overlays';
 import { AppPages } from './ui/router';
 import { readTableLink } from './ui/screens/basket/table_link';
+import { readPaymentReturn } from './ui/screens/payment/payment_return';
 import { showToast } from './utils/toast';
 
 async function main(): Promise<void> {
@@ -37,12 +38,22 @@ async function main(): Promise<void> {
   // An open sheet or dialog takes the system back before the screen under it.
   navigator.overlayBack = () => overlays.closeTop();
   void connectBackButton(navigator);
-  void navigator.push('/');
+  // Back from a card payment in the browser's window: straight to where the payment leads.
+  const paymentReturn = readPaymentReturn();
+  if (paymentReturn && store.has('token')) {
+    void navigator.push('/dashboard');
+    if (paymentReturn.outcome === 'success') void navigator.push('/orderDone');
+    if (paymentReturn.outcome === 'failure' && paymentReturn.checkout)
+      void navigator.push('/checkoutPage', paymentReturn.checkout);
+  } else {
+    void navigator.push('/');
+  }
   await navigator.settled();
   watchBrowserConnectivity();
   const tableLink = readTableLink();
   createRoot(document.getElementById('root')!).render(<MyApp />);
   if (tableLink === 'refused') showToast(tr('not_a_table_code'));
+  if (paymentReturn?.outcome === 'failure') showToast('Try again');
   // The web app's worker, once the first screen is up.
   startServiceWorker({
     atStart: () =>

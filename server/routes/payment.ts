@@ -128,11 +128,15 @@ export function paymentRoutes(app: FastifyInstance, services: Services, stages: 
     );
   };
 
-  const send = (reply: FastifyReply, status: number, html: string) =>
+  const send = (reply: FastifyReply, status: number, html: string, returnTo?: URL) =>
     reply
       .code(status)
       .header('content-type', 'text/html; charset=utf-8')
-      .header('content-security-policy', CSP)
+      // The buttons' answers may send the browser back to the app's return address.
+      .header(
+        'content-security-policy',
+        returnTo ? CSP.replace("form-action 'self'", `form-action 'self' ${returnTo.origin}`) : CSP,
+      )
       .header('cache-control', 'no-store')
       .header('referrer-policy', 'no-referrer')
       .send(html);
@@ -180,16 +184,47 @@ export function paymentRoutes(app: FastifyInstance, services: Services, stages: 
     return id === null ? undefined : (orderById.get(id) as OrderRow | undefined);
   };
 
+  /**
+   * The app's address to come back to after the page (the web app opens the page in the browser's
+   * own window, extension): an http(s) address of an origin the server serves clients on (any, when
+   * every origin may call it), else none.
+   */
+  const returnAddress = (value: unknown): URL | undefined => {
+    if (typeof value !== 'string' || value.length > 500) return undefined;
+    let url: URL;
+    try {
+      url = new URL(value);
+    } catch {
+      return undefined;
+    }
+    if (url.protocol !== 'http:' && url.protocol !== 'https:') return undefined;
+    if (url.username !== '' || url.password !== '') return undefined;
+    const origins = services.options.corsOrigins;
+    if (origins !== undefined && origins !== '*' && !origins.includes(url.origin)) return undefined;
+    return url;
+  };
+
+  /** Back to the app with the outcome's marker in the address, once the outcome has happened. */
+  const backToApp = (reply: FastifyReply, to: URL, marker: string, order: OrderRow) => {
+    const address = new URL(to.href);
+    address.searchParams.set('payment', marker);
+    address.searchParams.set('order', String(order.id));
+    return reply.redirect(address.href, 303);
+  };
+
   app.get('/pay/:id', async (request, reply) => {
     const { id } = request.params as { id: string };
     const order = /^\d{1,10}$/.test(id) ? (orderById.get(Number(id)) as OrderRow | undefined) : undefined;
     const key = isObject(request.query) ? request.query.key : undefined;
+    const returnTo = returnAddress(isObject(request.query) ? request.query.return_url : undefined);
     const lang = langOf(order);
     if (!order || order.payment_status !== 'PENDING' || !keyMatches(order, key)) {
       return send(reply, 404, outcome(lang, 'unknown', order));
     }
     const t = TEXTS[lang];
-    const hidden = `<input type="hidden" name="key" value="${escapeHtml(String(key))}">`;
+    const hidden =
+      `<input type="hidden" name="key" value="${escapeHtml(String(key))}">` +
+      (returnTo ? `<input type="hidden" name="return_url" value="${escapeHtml(returnTo.href)}">` : '');
     const wallet =
       order.wallet_cents > 0
         ? `<div class="row muted"><span>${escapeHtml(t.wallet)}</span><bdi dir="ltr">QR ${formatCents(order.wallet_cents)}</bdi></div>`
@@ -204,7 +239,7 @@ ${wallet}
 <form method="post" action="/pay/orderPaymentSuccess?order=${order.id}">${hidden}<button class="pay" type="submit" data-testid="pay">${escapeHtml(t.pay)}</button></form>
 <form method="post" action="/pay/orderPaymentFailed?order=${order.id}">${hidden}<button class="fail" type="submit" data-testid="fail">${escapeHtml(t.fail)}</button></form>
 <p class="muted">${escapeHtml(t.note)}</p>`;
-    return send(reply, 200, page(lang, t.title, body));
+    return send(reply, 200, page(lang, t.title, body), returnTo);
   });
 
   app.post('/pay/orderPaymentSuccess', async (request, reply) => {
@@ -214,6 +249,8 @@ ${wallet}
       return reply.redirect(statusAddress(order, key), 303);
     }
     stages.markPaid(order);
+    const returnTo = returnAddress(isObject(request.body) ? request.body.return_url : undefined);
+    if (returnTo) return backToApp(reply, returnTo, 'orderPaymentSuccess', order);
     return send(reply, 200, outcome(langOf(order), 'paid', order));
   });
 
@@ -224,6 +261,8 @@ ${wallet}
       return reply.redirect(statusAddress(order, key), 303);
     }
     stages.failPayment(order, 'payment-failed');
+    const returnTo = returnAddress(isObject(request.body) ? request.body.return_url : undefined);
+    if (returnTo) return backToApp(reply, returnTo, 'orderPaymentFailed', order);
     return send(reply, 200, outcome(langOf(order), 'failed', order));
   });
 

@@ -40,3 +40,25 @@ export async function openNativePaymentView(
   const { openInAppPaymentView } = await import('./payment_view_native');
   return openInAppPaymentView(address, events);
 }
+
+/**
+ * Whether the page opens in the browser's own window rather than in a frame of the app: on the
+ * web, for a page on another origin. A frame cannot tell the address of another origin's page, so
+ * neither outcome could ever be seen there; the page is given an address of the app to come back to
+ * instead. The phone shells keep the in-app browser; the development server's pages, on the app's
+ * own origin, stay in the frame.
+ */
+export function opensInWindow(
+  address: string,
+  appOrigin = typeof location === 'undefined' ? '' : location.origin,
+): boolean {
+  if (isNative() || !isLoadableAddress(address)) return false;
+  return new URL(address).origin !== appOrigin;
+}
+
+/** The payment page's address with the app's address to come back to (`return_url`). */
+export function withReturnAddress(address: string, returnAddress: string): string {
+  const url = new URL(address);
+  url.searchParams.set('return_url', returnAddress);
+  return url.href;
+}

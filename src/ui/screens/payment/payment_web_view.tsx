@@ -6,10 +6,13 @@ import { showToast } from '../../../utils/toast';
 import {
   isLoadableAddress,
   openNativePaymentView,
+  opensInWindow,
   usesNativePaymentView,
   type NativePaymentView,
 } from '../../../platform/payment_view';
 import { PAYMENT_FAILED, paymentOutcome } from './payment_outcome';
+import { leaveForPayment } from './payment_return';
+import type { CheckoutArgs } from '../basket/basket_controller';
 import './payment_web_view.css';
 
 /**
@@ -47,6 +50,7 @@ export default function PaymentWebView(): ReactNode {
   const [loading, setLoading] = useState(loadable);
   const frame = useRef<HTMLIFrameElement>(null);
   const native = usesNativePaymentView();
+  const inWindow = opensInWindow(address);
 
   // Reactions run only while this view is the top route (not while it slides away).
   const isTop = (): boolean => navigator.current?.id === route.id;
@@ -65,7 +69,14 @@ export default function PaymentWebView(): ReactNode {
       showToast('Try again');
     }
   };
-  const history = useFrameHistory(!native && loadable);
+  const history = useFrameHistory(!native && !inWindow && loadable);
+
+  useEffect(() => {
+    if (!inWindow) return;
+    // The page of another origin opens in the browser's window; the app starts again when it ends.
+    const checkout = navigator.stack.findLast((entry) => entry.name === '/checkoutPage')?.args;
+    leaveForPayment(address, checkout as CheckoutArgs | undefined);
+  }, [inWindow, address]);
   const latestFinished = useRef(finished);
   latestFinished.current = finished;
 
@@ -139,6 +150,8 @@ export default function PaymentWebView(): ReactNode {
         </main>
       ) : native ? (
         <main className="payment-view__native" />
+      ) : inWindow ? (
+        <main className="payment-view__native" data-testid="payment-leaving" />
       ) : (
         <iframe
           ref={frame}
