@@ -45,3 +45,21 @@ export async function startBenchServer(options: ServerOptions = {}): Promise<Ben
   };
   return { server, origin, call, signIn };
 }
+
+/**
+ * A page script that stores `values` in the app's session store before the app opens it, as a
+ * signed-in (or guest) customer's phone holds them. With `once`, only the tab's first page seeds,
+ * so a reload finds what the app itself stored since. Text, not a function: the benches run through
+ * a TypeScript loader whose helpers do not exist in the page.
+ */
+export function seedSessionScript(values: Record<string, unknown>, once = false): string {
+  return `(() => {
+    ${once ? "if (sessionStorage.getItem('zev-seeded')) return; sessionStorage.setItem('zev-seeded', '1');" : ''}
+    const request = indexedDB.open('zev', 1);
+    request.onupgradeneeded = () => request.result.createObjectStore('session');
+    request.onsuccess = () => {
+      const store = request.result.transaction('session', 'readwrite').objectStore('session');
+      for (const [key, value] of Object.entries(${JSON.stringify(values)})) store.put(value, key);
+    };
+  })()`;
+}

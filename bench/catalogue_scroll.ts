@@ -31,6 +31,7 @@ import { chromium, type Browser, type CDPSession, type Page, type Route } from '
 import { existsSync, readFileSync } from 'node:fs';
 import { createApp } from '../server/app';
 import { BIG_MENU_SLUG } from '../server/seed/big_menu';
+import { seedSessionScript } from './_dev_server';
 
 const DIST = process.env.ZEV_DIST ?? 'dist';
 const CHROMIUM = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
@@ -585,6 +586,8 @@ async function main(): Promise<void> {
   const only = process.env.BENCH_ONLY;
   try {
     const context = await browser.newContext({
+      // The page's own policy forbids evaluated strings; the bench's waits are such strings.
+      bypassCSP: true,
       viewport: { width: 390, height: 844 },
       deviceScaleFactor: 2,
       isMobile: true,
@@ -594,16 +597,9 @@ async function main(): Promise<void> {
       const pageNo = Number(new URL(route.request().url()).searchParams.get('pageNo') ?? '1');
       return fulfil(route, feedAnswer(origin, pageNo));
     });
-    await page.addInitScript(`(() => {
-      const request = indexedDB.open('zev', 1);
-      request.onupgradeneeded = () => request.result.createObjectStore('session');
-      request.onsuccess = () => {
-        const store = request.result.transaction('session', 'readwrite').objectStore('session');
-        store.put(${JSON.stringify(guest.data.access_token)}, 'token');
-        store.put(true, 'isGuest');
-        store.put(true, 'hasShownOnboarding');
-      };
-    })()`);
+    await page.addInitScript(
+      seedSessionScript({ token: guest.data.access_token, isGuest: true, hasShownOnboarding: true }),
+    );
     const cdp = await context.newCDPSession(page);
     await cdp.send('Performance.enable');
 

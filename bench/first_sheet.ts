@@ -6,7 +6,7 @@
 // Needs a production build (ZEV_DIST, default dist) and Chromium (CHROMIUM_PATH). It prints figures
 // and never fails on them.
 import { chromium, type Page } from 'playwright-core';
-import { startBenchServer } from './_dev_server';
+import { seedSessionScript, startBenchServer } from './_dev_server';
 
 const ROUNDS = Math.max(5, Number(process.env.BENCH_ROUNDS ?? 5));
 const THROTTLE = 4;
@@ -76,15 +76,7 @@ try {
     });
     const page = await context.newPage();
     await page.addInitScript(
-      (values: Record<string, unknown>) => {
-        const request = indexedDB.open('zev', 1);
-        request.onupgradeneeded = () => request.result.createObjectStore('session');
-        request.onsuccess = () => {
-          const tx = request.result.transaction('session', 'readwrite');
-          for (const [key, value] of Object.entries(values)) tx.objectStore('session').put(value, key);
-        };
-      },
-      { token, isGuest: false, steps: 1, hasShownOnboarding: true, language: 'en' },
+      seedSessionScript({ token, isGuest: false, steps: 1, hasShownOnboarding: true, language: 'en' }),
     );
     await page.goto(`${origin}/`);
     await page.getByTestId('explore').click();

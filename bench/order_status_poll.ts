@@ -3,7 +3,7 @@
 // Needs a production build (ZEV_DIST, default dist) and Chromium (CHROMIUM_PATH, default the Debian
 // package): node --import tsx bench/order_status_poll.ts
 import { chromium } from 'playwright-core';
-import { startBenchServer } from './_dev_server';
+import { startBenchServer, seedSessionScript } from './_dev_server';
 
 const POLLS = 60;
 const RELOAD_MS = 5000;
@@ -25,15 +25,7 @@ const browser = await chromium.launch({
 try {
   const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
   await page.addInitScript(
-    (values: Record<string, unknown>) => {
-      const request = indexedDB.open('zev', 1);
-      request.onupgradeneeded = () => request.result.createObjectStore('session');
-      request.onsuccess = () => {
-        const tx = request.result.transaction('session', 'readwrite');
-        for (const [key, value] of Object.entries(values)) tx.objectStore('session').put(value, key);
-      };
-    },
-    {
+    seedSessionScript({
       token,
       isGuest: false,
       steps: 1,
@@ -41,7 +33,7 @@ try {
       userName: String(user.name ?? ''),
       userPhone: DEMO_PHONE,
       language: 'en',
-    },
+    }),
   );
   // React reports every commit to a developer-tools hook when one is present, production builds too;
   // this one only counts them. A mutation observer counts what reaches the document.

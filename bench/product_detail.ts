@@ -3,7 +3,7 @@
 // Needs a production build (ZEV_DIST, default dist) and Chromium (CHROMIUM_PATH, default the Debian one).
 // It prints figures and never fails on them.
 import { chromium } from 'playwright-core';
-import { startBenchServer } from './_dev_server';
+import { seedSessionScript, startBenchServer } from './_dev_server';
 
 const ROUNDS = 7;
 const THROTTLE = 4;
@@ -47,6 +47,8 @@ const browser = await chromium.launch({
 });
 try {
   const context = await browser.newContext({
+    // The page's own policy forbids evaluated strings; the bench's waits are such strings.
+    bypassCSP: true,
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
     isMobile: true,
@@ -55,24 +57,17 @@ try {
   });
   const page = await context.newPage();
   await page.addInitScript(
-    (values: Record<string, unknown>) => {
-      if (sessionStorage.getItem('zev-seeded')) return;
-      sessionStorage.setItem('zev-seeded', '1');
-      const request = indexedDB.open('zev', 1);
-      request.onupgradeneeded = () => request.result.createObjectStore('session');
-      request.onsuccess = () => {
-        const tx = request.result.transaction('session', 'readwrite');
-        for (const [key, value] of Object.entries(values)) tx.objectStore('session').put(value, key);
-      };
-    },
-    {
-      token,
-      isGuest: false,
-      steps: 1,
-      hasShownOnboarding: true,
-      userName: String(user.name ?? ''),
-      language: 'en',
-    },
+    seedSessionScript(
+      {
+        token,
+        isGuest: false,
+        steps: 1,
+        hasShownOnboarding: true,
+        userName: String(user.name ?? ''),
+        language: 'en',
+      },
+      true,
+    ),
   );
   await page.addInitScript(() => {
     const tasks: { start: number; duration: number }[] = [];

@@ -31,6 +31,8 @@ const frames: number[] = [];
 let indexed = 0;
 try {
   const context = await browser.newContext({
+    // The page's own policy forbids evaluated strings; the bench's waits are such strings.
+    bypassCSP: true,
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
     isMobile: true,

@@ -5,7 +5,7 @@
 // Needs a production build (ZEV_DIST, default dist) and Chromium (CHROMIUM_PATH). It prints figures
 // and never fails on them.
 import { chromium, type Browser } from 'playwright-core';
-import { startBenchServer } from './_dev_server';
+import { seedSessionScript, startBenchServer } from './_dev_server';
 
 const ROUNDS = Math.max(5, Number(process.env.BENCH_ROUNDS ?? 5));
 const THROTTLE = 4;
@@ -48,14 +48,7 @@ async function visit(
   try {
     const page = await context.newPage();
     if (session) {
-      await page.addInitScript((values: Record<string, unknown>) => {
-        const request = indexedDB.open('zev', 1);
-        request.onupgradeneeded = () => request.result.createObjectStore('session');
-        request.onsuccess = () => {
-          const tx = request.result.transaction('session', 'readwrite');
-          for (const [key, value] of Object.entries(values)) tx.objectStore('session').put(value, key);
-        };
-      }, session);
+      await page.addInitScript(seedSessionScript(session));
     }
     await page.addInitScript(RECORD);
     const cdp = await context.newCDPSession(page);
