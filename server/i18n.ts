@@ -100,10 +100,10 @@ export const MESSAGES = {
   noAddress: t('Please choose a delivery address.', 'يرجى اختيار عنوان التوصيل.'),
   noMethod: t('Please choose a takeaway method.', 'يرجى اختيار طريقة الاستلام.'),
   badPayment: t('Please choose a payment method.', 'يرجى اختيار طريقة الدفع.'),
-  walletLow: t('Your Zev Pay balance is not enough for this amount.', 'رصيد زيف باي لا يكفي لهذا المبلغ.'),
+  walletLow: t('Your Zev Pay balance is not enough for this amount.', 'رصيد زيف يدفع لا يكفي لهذا المبلغ.'),
   walletOnlyWithCard: t(
     'Zev Pay can only be combined with an online card payment.',
-    'يمكن الجمع بين زيف باي والدفع بالبطاقة عبر الإنترنت فقط.',
+    'يمكن الجمع بين زيف يدفع والدفع بالبطاقة عبر الإنترنت فقط.',
   ),
   billMismatch: t(
     'The amounts to pay do not add up. Please review your order.',
@@ -192,9 +192,9 @@ export const ORDER_TYPE_NAMES: Record<string, Text> = {
 export const PAYMENT_NAMES: Record<string, Text> = {
   CASH: t('Cash', 'نقداً'),
   CARD: t('Card online', 'بطاقة عبر الإنترنت'),
-  ZEVPAY: t('Zev Pay', 'زيف باي'),
+  ZEVPAY: t('Zev Pay', 'زيف يدفع'),
   POS: t('Card at shop', 'بطاقة في المحل'),
-  WALLET_CARD: t('Zev Pay + card online', 'زيف باي + بطاقة عبر الإنترنت'),
+  WALLET_CARD: t('Zev Pay + card online', 'زيف يدفع + بطاقة عبر الإنترنت'),
 };
 
 export type Stage = 'placed' | 'preparing' | 'out' | 'completed' | 'cancelled';
