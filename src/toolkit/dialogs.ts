@@ -1,9 +1,15 @@
 import type { ReactNode } from 'react';
 import { overlays } from './overlays';
 
-export interface DialogOptions {
-  /** A tap outside or the system back closes the dialog with no result. */
+export interface DialogOptions<R = unknown> {
+  /** A tap outside, Escape or the system back closes the dialog with no result. */
   dismissible?: boolean;
+  /** A dialog that is not dismissible but has a cancel: Escape and the system back give this result. */
+  cancelResult?: R;
+  /** 'alertdialog' for a question that needs an answer; 'dialog' otherwise. */
+  role?: 'dialog' | 'alertdialog';
+  /** The accessible name, when the dialog has no heading that says what it is. */
+  label?: string;
 }
 
 /**
@@ -12,7 +18,7 @@ export interface DialogOptions {
  */
 export function showDialog<R>(
   render: (close: (result?: R) => void) => ReactNode,
-  options: DialogOptions = {},
+  options: DialogOptions<R> = {},
 ): Promise<R | undefined> {
   return new Promise<R | undefined>((resolve) => {
     const id = overlays.newId();
@@ -28,6 +34,9 @@ export function showDialog<R>(
       id,
       render: render as (c: (r?: unknown) => void) => ReactNode,
       dismissible: options.dismissible ?? true,
+      cancel: 'cancelResult' in options ? { result: options.cancelResult } : undefined,
+      role: options.role ?? 'dialog',
+      label: options.label,
       close,
     });
   });
@@ -38,10 +47,15 @@ export interface ToastOptions {
   durationMs?: number;
 }
 
-/** Shows a short message at the bottom of the screen. */
+/** How long a toast stays: a second, and about 60 ms a character to read it, up to 6 s. */
+export function toastDuration(message: string, atLeastMs = 1000): number {
+  return Math.max(atLeastMs, Math.min(6000, 1000 + 60 * [...message.trim()].length));
+}
+
+/** Shows a short message at the bottom of the screen (above the bottom bar), read out politely. */
 export function toast(message: string, options: ToastOptions = {}): void {
   const id = overlays.newId();
-  const durationMs = options.durationMs ?? 1000;
+  const durationMs = options.durationMs ?? toastDuration(message);
   overlays.add({ kind: 'toast', id, message, color: options.color, durationMs });
   setTimeout(() => overlays.remove(id), durationMs);
 }

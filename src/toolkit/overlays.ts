@@ -7,6 +7,12 @@ export type Overlay =
       id: number;
       render: (close: (result?: unknown) => void) => ReactNode;
       dismissible: boolean;
+      /** Set when Escape (and the system back) may close the dialog with this result. */
+      cancel?: { result: unknown };
+      /** 'alertdialog' for a question that needs an answer. */
+      role: 'dialog' | 'alertdialog';
+      /** The dialog's accessible name; without it, its first heading names it. */
+      label?: string;
       close: (result?: unknown) => void;
     }
   | {
@@ -17,6 +23,8 @@ export type Overlay =
       initialBreakpoint: number;
       className?: string;
       expandToScroll?: boolean;
+      /** The sheet's accessible name; without it, its first heading names it. */
+      label?: string;
       close: (result?: unknown) => void;
       /** Set once closed; the host animates the sheet away and then removes it. */
       closing?: boolean;
@@ -26,6 +34,8 @@ export type Overlay =
 type Listener = () => void;
 
 let nextId = 1;
+
+const openers = new Map<number, Element | null>();
 
 class OverlayStore {
   private items: readonly Overlay[] = [];
@@ -41,6 +51,9 @@ class OverlayStore {
   }
 
   add(item: Overlay): void {
+    // What had focus when the layer was asked for; it gets focus back when the layer closes.
+    if (item.kind !== 'toast' && typeof document !== 'undefined')
+      openers.set(item.id, document.activeElement);
     this.items = [...this.items, item];
     this.emit();
   }
@@ -50,8 +63,14 @@ class OverlayStore {
     this.emit();
   }
 
+  /** The element that had focus when the layer `id` was opened. */
+  openerOf(id: number): Element | null {
+    return openers.get(id) ?? null;
+  }
+
   remove(id: number): void {
     if (!this.items.some((o) => o.id === id)) return;
+    openers.delete(id);
     this.items = this.items.filter((o) => o.id !== id);
     this.emit();
   }
@@ -65,9 +84,18 @@ class OverlayStore {
         item.close(undefined);
         return true;
       }
+      if (item.kind === 'dialog' && item.cancel) {
+        item.close(item.cancel.result);
+        return true;
+      }
       if (item.kind === 'dialog') return true;
     }
     return false;
+  }
+
+  /** Whether a dialog or a sheet is open, so the page under it is out of reach. */
+  get modalOpen(): boolean {
+    return this.items.some((o) => o.kind === 'dialog' || (o.kind === 'sheet' && !o.closing));
   }
 
   /** Removes every dialog and sheet (the stack was cleared underneath them). */

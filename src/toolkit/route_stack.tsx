@@ -1,5 +1,6 @@
 import { memo, useEffect, useSyncExternalStore, type ReactNode } from 'react';
 import { navigator, type RouteEntry } from './navigator';
+import { overlays } from './overlays';
 import { RouteContext } from './react';
 
 /** Entries whose slide-in has played; a page uncovered by a pop must not slide in again. */
@@ -45,6 +46,12 @@ function snapshot(): string {
  */
 export function RouteStack(): ReactNode {
   useSyncExternalStore((l) => navigator.subscribe(l), snapshot, snapshot);
+  // Under an open dialog or sheet the pages are out of reach of focus, pointer and screen reader.
+  const covered = useSyncExternalStore(
+    (l) => overlays.subscribe(l),
+    () => overlays.modalOpen,
+    () => overlays.modalOpen,
+  );
   const stack = navigator.stack;
   const leaving = navigator.leavingEntry;
 
@@ -65,5 +72,9 @@ export function RouteStack(): ReactNode {
   ));
   // One list of siblings, so a popped page keeps its instance (and its controller) while it slides out.
   if (leaving) pages.push(<Page key={leaving.id} entry={leaving} state="leaving" animate={false} />);
-  return <div className="zev-stack">{pages}</div>;
+  return (
+    <div className="zev-stack" inert={covered}>
+      {pages}
+    </div>
+  );
 }

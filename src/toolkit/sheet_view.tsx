@@ -1,4 +1,5 @@
-import { memo, useEffect, useRef, type ReactNode } from 'react';
+import { memo, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { headingId, restoreFocus, trapTab } from './focus';
 import { overlays, type Overlay } from './overlays';
 import './sheet_view.css';
 
@@ -61,8 +62,9 @@ function isTextEntry(target: EventTarget | null): boolean {
  * heights it was given (fractions of the screen). Its height is a transform of a full-screen panel, so
  * opening, closing and dragging only move a layer.
  */
-function SheetView(props: { item: SheetItem }): ReactNode {
-  const { item } = props;
+function SheetView(props: { item: SheetItem; covered: boolean }): ReactNode {
+  const { item, covered } = props;
+  const [labelledBy, setLabelledBy] = useState<string | undefined>(undefined);
   const root = useRef<HTMLDivElement>(null);
   const panel = useRef<HTMLDivElement>(null);
   const body = useRef<HTMLDivElement>(null);
@@ -135,8 +137,14 @@ function SheetView(props: { item: SheetItem }): ReactNode {
 
   // Opening: drawn below the screen first, then moved up on a later frame so the move animates.
   // Focus moves in on that frame too: focusing forces a layout, which is ready by then.
+  useLayoutEffect(() => {
+    if (!item.label && panel.current) setLabelledBy(headingId(panel.current));
+    // Named once; the label of a sheet does not change while it is open.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
   useEffect(() => {
-    opener.current = document.activeElement;
+    opener.current = overlays.openerOf(item.id);
     let second = 0;
     const first = requestAnimationFrame(() => {
       second = requestAnimationFrame(() => {
@@ -163,10 +171,7 @@ function SheetView(props: { item: SheetItem }): ReactNode {
     if (p) p.style.transform = 'translateY(100%)';
     if (r) r.style.setProperty('--zev-sheet-shown', '0');
     afterMove(() => {
-      const back = opener.current;
-      if (back instanceof HTMLElement && back !== document.body && back.isConnected) {
-        back.focus({ preventScroll: true });
-      }
+      restoreFocus(opener.current, root.current);
       overlays.remove(item.id);
     });
   }, [item.closing, item.id]);
@@ -295,8 +300,15 @@ function SheetView(props: { item: SheetItem }): ReactNode {
         .filter(Boolean)
         .join(' ')}
       data-testid="sheet"
+      data-overlay="sheet"
+      inert={covered}
       onKeyDown={(e) => {
-        if (e.key !== 'Escape' || latest.current.closing) return;
+        if (latest.current.closing) return;
+        if (e.key === 'Tab' && panel.current) {
+          trapTab(e, panel.current);
+          return;
+        }
+        if (e.key !== 'Escape') return;
         e.stopPropagation();
         latest.current.close(undefined);
       }}
@@ -312,6 +324,8 @@ function SheetView(props: { item: SheetItem }): ReactNode {
         className="zev-sheet__panel"
         role="dialog"
         aria-modal="true"
+        aria-label={item.label}
+        aria-labelledby={item.label ? undefined : labelledBy}
         tabIndex={-1}
         style={{ transform: 'translateY(100%)' }}
         onClickCapture={(e) => {

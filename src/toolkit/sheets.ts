@@ -8,6 +8,8 @@ export interface SheetOptions {
   className?: string;
   /** false: the content scrolls at every height instead of first dragging the sheet taller. */
   expandToScroll?: boolean;
+  /** The accessible name (a product's or a vendor's name); without it, the first heading names it. */
+  label?: string;
 }
 
 /** Opens a draggable bottom sheet; resolves with the value passed to `close` (undefined if dismissed). */
@@ -32,6 +34,7 @@ export function showSheet<R>(
       initialBreakpoint: options.initialBreakpoint ?? 0.85,
       className: options.className,
       expandToScroll: options.expandToScroll,
+      label: options.label,
       close,
     });
   });

@@ -1,0 +1,255 @@
+import type { Locator, Page } from '@playwright/test';
+import {
+  expect,
+  guestSession,
+  seedSession,
+  test,
+  userSession,
+  type Session,
+  type ZevServer,
+} from './fixtures';
+
+// Every dialog and sheet, opened from the keyboard, in English and Arabic: it is a named modal
+// dialog, focus moves into it and Tab (forwards and backwards) never leaves it, the page under it
+// is out of reach, Escape closes it and focus comes back to the control that opened it.
+
+const VENUE = { latitude: 25.3193029, longitude: 51.5279858 };
+
+type Lang = 'en' | 'ar';
+
+const top = (page: Page): Locator => page.locator('.zev-page.zev-page--top');
+
+async function api(
+  zev: ZevServer,
+  token: string,
+  path: string,
+  body?: unknown,
+): Promise<Record<string, unknown>> {
+  const res = await fetch(`${zev.api}${path}`, {
+    method: body === undefined ? 'GET' : 'POST',
+    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  return (await res.json()) as Record<string, unknown>;
+}
+
+async function fillCart(zev: ZevServer, token: string): Promise<void> {
+  const answer = await api(zev, token, 'productList?vendor_id=1&language=en');
+  const items = (answer.data as { items: { id: number; vendor_id: number; price: string }[] }[]).flatMap(
+    (c) => c.items,
+  );
+  for (const p of items) {
+    const res = await api(zev, token, 'addToCart', {
+      vendor_id: String(p.vendor_id),
+      quantity: '1',
+      price: p.price,
+      choice: [],
+      notes: null,
+      remove: [],
+      addons: [],
+      product_id: String(p.id),
+    });
+    if (res.code === 200) return;
+  }
+}
+
+async function start(page: Page, session: Session, lang: Lang): Promise<void> {
+  await seedSession(page, { ...session, language: lang });
+  await page.goto('/');
+  await page.getByTestId('explore').click({ timeout: 15_000 });
+  await expect(top(page).getByTestId('dashboard')).toBeVisible();
+  await expect(top(page).getByTestId('vendor-strip').getByTestId('vendor-card').first()).toBeVisible();
+}
+
+/** Focuses `control` and presses `key` on it, as a keyboard user would. */
+async function press(control: Locator, key = 'Enter'): Promise<void> {
+  await control.focus();
+  await expect(control).toBeFocused();
+  await control.press(key);
+}
+
+async function basket(page: Page): Promise<void> {
+  await press(page.getByTestId('nav-cart'));
+  await expect(top(page).getByTestId('basket-line-name')).not.toHaveCount(0);
+}
+
+async function menu(page: Page): Promise<void> {
+  await press(top(page).getByTestId('vendor-strip').getByTestId('vendor-open').first());
+  await expect(top(page).getByTestId('menu-row').first()).toBeVisible();
+}
+
+interface Layer {
+  name: string;
+  who: 'guest' | 'user';
+  cart?: boolean;
+  /** Goes to the screen the layer opens from; answers the control that opens it. */
+  from: (page: Page) => Promise<Locator>;
+  role: 'dialog' | 'alertdialog';
+  /** The key that opens it from its control. */
+  key?: string;
+}
+
+const LAYERS: Layer[] = [
+  {
+    name: 'delete item',
+    who: 'user',
+    cart: true,
+    role: 'alertdialog',
+    from: async (page) => {
+      await basket(page);
+      return top(page).getByTestId('basket-minus').first();
+    },
+  },
+  {
+    name: 'takeaway method',
+    who: 'user',
+    cart: true,
+    role: 'dialog',
+    from: async (page) => {
+      await basket(page);
+      return top(page).getByTestId('basket-type-TAKEAWAY');
+    },
+    key: 'Space',
+  },
+  {
+    name: 'promo result',
+    who: 'user',
+    cart: true,
+    role: 'alertdialog',
+    from: async (page) => {
+      await basket(page);
+      await top(page).getByTestId('basket-promo-input').fill('WELCOME15');
+      return top(page).getByTestId('basket-promo-verify');
+    },
+  },
+  {
+    name: 'QR scanner',
+    who: 'user',
+    cart: true,
+    role: 'dialog',
+    from: async (page) => {
+      await basket(page);
+      return top(page).getByTestId('basket-type-DINEIN');
+    },
+  },
+  {
+    name: 'cancel order',
+    who: 'user',
+    role: 'alertdialog',
+    from: async (page) => {
+      const card = top(page).getByTestId('order-cards').getByTestId('order-card').first();
+      await expect(card).toBeVisible({ timeout: 20_000 });
+      await press(card);
+      return top(page).getByTestId('cancel-order');
+    },
+  },
+  {
+    name: 'delete account',
+    who: 'user',
+    role: 'alertdialog',
+    from: async (page) => {
+      await press(page.getByTestId('nav-profile'));
+      await press(top(page).getByTestId('profile-settings'));
+      return top(page).getByTestId('settings-delete-account');
+    },
+  },
+  {
+    name: 'login prompt',
+    who: 'guest',
+    role: 'alertdialog',
+    from: async (page) => page.getByTestId('nav-my-orders'),
+  },
+  {
+    name: 'vendors sheet',
+    who: 'guest',
+    role: 'dialog',
+    from: async (page) => top(page).getByTestId('see-all'),
+  },
+  {
+    name: 'product sheet',
+    who: 'guest',
+    role: 'dialog',
+    from: async (page) => {
+      await menu(page);
+      return top(page).getByTestId('menu-row').first().getByTestId('menu-row-open');
+    },
+    key: 'Space',
+  },
+];
+
+/** The accessible name of `layer`: its label or the text of what labels it. */
+async function nameOf(layer: Locator): Promise<string> {
+  return layer.evaluate((el) => {
+    const label = el.getAttribute('aria-label');
+    if (label) return label.trim();
+    const ids = (el.getAttribute('aria-labelledby') ?? '').split(/\s+/).filter(Boolean);
+    return ids
+      .map((id) => document.getElementById(id)?.textContent ?? '')
+      .join(' ')
+      .trim();
+  });
+}
+
+/** Whether focus is inside `layer` (the layer itself counts). */
+async function focusInside(layer: Locator): Promise<boolean> {
+  return layer.evaluate((el) => el.contains(document.activeElement));
+}
+
+test.describe('dialogs and sheets from the keyboard', () => {
+  for (const layer of LAYERS) {
+    for (const lang of ['en', 'ar'] as const) {
+      test(`${layer.name} [${lang}]`, async ({ page, zev, context }) => {
+        await context.grantPermissions(['geolocation']);
+        await context.setGeolocation(VENUE);
+        const session = layer.who === 'guest' ? await guestSession(zev) : await userSession(zev);
+        if (layer.cart) await fillCart(zev, session.token);
+        await start(page, session, lang);
+
+        const opener = await layer.from(page);
+        await press(opener, layer.key);
+        const box = page.locator(`[data-overlay] [role="${layer.role}"][aria-modal="true"]`).last();
+        await expect(box).toBeVisible();
+        expect((await nameOf(box)).length).toBeGreaterThan(0);
+        await expect.poll(() => focusInside(box)).toBe(true);
+        // The page underneath is out of reach of focus, pointer and screen reader.
+        await expect(page.locator('.zev-stack')).toHaveAttribute('inert', '');
+
+        for (const key of [...Array<string>(25).fill('Tab'), ...Array<string>(25).fill('Shift+Tab')]) {
+          await page.keyboard.press(key);
+          expect(await focusInside(box), `focus left the ${layer.name} after ${key}`).toBe(true);
+        }
+
+        await page.keyboard.press('Escape');
+        await expect(box).toHaveCount(0);
+        await expect(page.locator('.zev-stack')).not.toHaveAttribute('inert', '');
+        await expect(opener).toBeFocused();
+      });
+    }
+  }
+
+  test('rows open from the keyboard: a vendor on Enter, a menu row on Enter and Space, a feed product on Space', async ({
+    page,
+    zev,
+  }) => {
+    await start(page, await guestSession(zev), 'en');
+    await press(top(page).getByTestId('vendor-strip').getByTestId('vendor-open').first(), 'Enter');
+    await expect(top(page).getByTestId('menu-row').first()).toBeVisible();
+    for (const key of ['Enter', 'Space']) {
+      const row = top(page).getByTestId('menu-row').first();
+      const name = (await row.locator('.pl-row__name').textContent()) ?? '';
+      await press(row.getByTestId('menu-row-open'), key);
+      await expect(page.getByTestId('pd-name')).toHaveText(name);
+      await page.keyboard.press('Escape');
+      await expect(page.getByTestId('product-detail')).toHaveCount(0);
+    }
+    // The quick-add button is a control of its own, reached by Tab after its row.
+    const optional = top(page).getByTestId('quick-add').first();
+    await expect(optional).toHaveAttribute('aria-label', 'Add');
+    await press(top(page).getByTestId('menu-back'));
+    await expect(top(page).getByTestId('dashboard')).toBeVisible();
+    const feed = top(page).getByTestId('feed').getByTestId('product-card').first();
+    await feed.scrollIntoViewIfNeeded();
+    await press(feed, 'Space');
+    await expect(top(page).getByTestId('product-list')).toBeVisible();
+  });
+});
