@@ -187,6 +187,22 @@ const KEY_ORDER = [
   'app_updated',
   'you_are_offline',
   'needs_network',
+  // Names for screen readers and announcements.
+  'loading',
+  'cart',
+  'menu',
+  'clear',
+  'zoom_in',
+  'zoom_out',
+  'remove_one',
+  'add_one',
+  'quantity',
+  'digit',
+  'of',
+  'offer',
+  'takeaway_method',
+  'added_to_cart',
+  'otp_expired',
 ] as const;
 
 /**
@@ -291,9 +307,9 @@ const tables: ReadonlyArray<readonly [LocaleName, Readonly<Record<string, string
 const entries = (table: Readonly<Record<string, string>>): Array<[string, string]> => Object.entries(table);
 
 describe('translation table shape', () => {
-  it('holds 183 English and 182 Arabic keys', () => {
-    expect(Object.keys(enUS)).toHaveLength(183);
-    expect(Object.keys(arQA)).toHaveLength(182);
+  it('holds 198 English and 197 Arabic keys', () => {
+    expect(Object.keys(enUS)).toHaveLength(198);
+    expect(Object.keys(arQA)).toHaveLength(197);
   });
 
   it('keeps the English keys in the agreed order', () => {

@@ -200,6 +200,21 @@ export const enUS = {
   app_updated: 'Updated',
   you_are_offline: "You're offline. Showing what you saw last.",
   needs_network: 'This needs the network. Please connect and try again.',
+  loading: 'Loading',
+  cart: 'Cart',
+  menu: 'Menu',
+  clear: 'Clear',
+  zoom_in: 'Zoom in',
+  zoom_out: 'Zoom out',
+  remove_one: 'Remove one',
+  add_one: 'Add one',
+  quantity: 'Quantity',
+  digit: 'Digit',
+  of: 'of',
+  offer: 'Offer',
+  takeaway_method: 'Takeaway method',
+  added_to_cart: 'Added to cart',
+  otp_expired: 'The code has expired. You can send a new code.',
 } as const satisfies Record<string, string>;
 
 export type TranslationKey = keyof typeof enUS;
@@ -388,6 +403,21 @@ export const arQA: Readonly<Record<Exclude<TranslationKey, 'cancel'>, string>> =
   app_updated: 'تم التحديث',
   you_are_offline: 'أنت غير متصل. نعرض ما شاهدته آخر مرة.',
   needs_network: 'يتطلب هذا اتصالاً بالشبكة. يرجى الاتصال والمحاولة مرة أخرى.',
+  loading: 'جارٍ التحميل',
+  cart: 'السلة',
+  menu: 'القائمة',
+  clear: 'مسح',
+  zoom_in: 'تكبير',
+  zoom_out: 'تصغير',
+  remove_one: 'إزالة واحد من',
+  add_one: 'إضافة واحد من',
+  quantity: 'الكمية',
+  digit: 'الرقم',
+  of: 'من',
+  offer: 'عرض',
+  takeaway_method: 'طريقة الاستلام',
+  added_to_cart: 'تمت الإضافة إلى السلة',
+  otp_expired: 'انتهت صلاحية الرمز. يمكنك إرسال رمز جديد.',
 };
 
 type Table = Readonly<Record<string, string>>;

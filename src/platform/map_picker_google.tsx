@@ -1,3 +1,4 @@
+import { tr } from '../constants/i18n';
 import { Loader, type Library } from '@googlemaps/js-api-loader';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
@@ -216,7 +217,7 @@ function GooglePicker(props: {
         <button
           type="button"
           className="mappicker__back"
-          aria-label="Back"
+          aria-label={tr('go_back')}
           data-testid="mappicker-back"
           onClick={() => close(undefined)}
         >

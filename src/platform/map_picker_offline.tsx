@@ -1,3 +1,4 @@
+import { tr } from '../constants/i18n';
 import {
   useEffect,
   useLayoutEffect,
@@ -239,7 +240,7 @@ function OfflinePicker(props: {
         <button
           type="button"
           className="mappicker__back"
-          aria-label="Back"
+          aria-label={tr('go_back')}
           data-testid="mappicker-back"
           onClick={() => close(undefined)}
         >
@@ -263,7 +264,7 @@ function OfflinePicker(props: {
             <button
               type="button"
               className="mappicker__clear"
-              aria-label="Clear"
+              aria-label={tr('clear')}
               onClick={() => {
                 setQuery('');
                 setTyped(true);
@@ -319,7 +320,7 @@ function OfflinePicker(props: {
         <div className="mappicker__zoom">
           <button
             type="button"
-            aria-label="Zoom in"
+            aria-label={tr('zoom_in')}
             data-testid="mappicker-zoom-in"
             disabled={zoom >= PICKER_MAX_ZOOM}
             onClick={() => changeZoom(1)}
@@ -328,7 +329,7 @@ function OfflinePicker(props: {
           </button>
           <button
             type="button"
-            aria-label="Zoom out"
+            aria-label={tr('zoom_out')}
             data-testid="mappicker-zoom-out"
             disabled={zoom <= PICKER_MIN_ZOOM}
             onClick={() => changeZoom(-1)}

@@ -10,6 +10,8 @@ import type { VendorItem } from '../models/vendorlist_response';
 import { showToast } from './toast';
 import { refusedOffline } from './needs_network';
 import { onReconnect } from '../platform/connectivity';
+import { announce } from '../toolkit/announcer';
+import { tr } from '../constants/i18n';
 
 export type CartCallback = () => void;
 
@@ -127,7 +129,9 @@ export class CartController extends Controller {
       return this.cartList();
     });
     try {
-      return await this.api.addToCart(line);
+      const added = await this.api.addToCart(line);
+      if (added) announce(tr('added_to_cart'));
+      return added;
     } catch (error) {
       showToast(failureText(error));
       return false;

@@ -6,5 +6,5 @@ import { toast } from '../toolkit/dialogs';
  */
 export function showToast(message: string, color?: string): void {
   if (message.includes('An error')) return;
-  toast(message, { color, durationMs: 1000 });
+  toast(message, { color });
 }

@@ -1,3 +1,4 @@
+import { tr } from '../../constants/i18n';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import './load_more_deligate.css';
 
@@ -9,7 +10,7 @@ export const CommonLoadMoreDelegate = {
   buildChild(status: LoadMoreStatus): ReactNode {
     switch (status) {
       case 'loading':
-        return <span className="zev-load-more__spinner" role="progressbar" aria-label="loading" />;
+        return <span className="zev-load-more__spinner" role="progressbar" aria-label={tr('loading')} />;
       case 'failed':
         return <span className="zev-load-more__text">load fail, tap to retry</span>;
       case 'idle':

@@ -1,4 +1,6 @@
+import { tr } from '../../constants/i18n';
 import type { CSSProperties, ReactNode } from 'react';
+import { textOn } from '../../theme/contrast';
 
 export interface PrimaryButtonProps {
   onPressed: () => void;
@@ -27,6 +29,7 @@ export function PrimaryButton(props: PrimaryButtonProps): ReactNode {
       aria-busy={loading}
       style={{
         background: props.colour,
+        color: textOn(props.colour),
         height: props.height ?? 44,
         borderRadius: props.cornerRadius ?? 20,
         fontSize: props.fontSize ?? 17,
@@ -37,7 +40,7 @@ export function PrimaryButton(props: PrimaryButtonProps): ReactNode {
       }}
     >
       {loading ? (
-        <span className="zev-spinner" role="progressbar" aria-label="loading" />
+        <span className="zev-spinner" role="progressbar" aria-label={tr('loading')} />
       ) : (
         <span style={{ padding: props.labelInsets }}>{props.label}</span>
       )}

@@ -9,6 +9,10 @@ import {
 } from 'react';
 import './shimmer_loading.css';
 
+function reducedMotion(): boolean {
+  return typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
+}
+
 /** The sweep of one area: runs from -0.5 to 1.5 in one second, then starts again. */
 const SWEEP_MS = 1000;
 
@@ -106,7 +110,8 @@ function createArea(getElement: () => HTMLElement | null): ShimmerArea & { attac
       return -0.5 + 2 * phase;
     },
     sweep(shape) {
-      if (typeof shape.animate !== 'function') return () => undefined;
+      // With reduced motion the band stands still; the placeholder still shows what is coming.
+      if (typeof shape.animate !== 'function' || reducedMotion()) return () => undefined;
       start ??= now();
       const animation = shape.animate(SWEEP_KEYFRAMES, {
         duration: SWEEP_MS,

@@ -125,7 +125,7 @@ export default function AddAddress(): ReactNode {
         <button
           type="button"
           className="zev-appbar__back"
-          aria-label="Back"
+          aria-label={tr('go_back')}
           data-testid="add-address-back"
           onClick={() => navigator.back()}
         >

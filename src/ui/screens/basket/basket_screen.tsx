@@ -32,7 +32,7 @@ export function BasketScreen(props: { isTab: boolean }): ReactNode {
           <button
             type="button"
             className="zev-appbar__back"
-            aria-label="Back"
+            aria-label={tr('go_back')}
             data-testid="basket-back"
             onClick={() => navigator.back()}
           >
@@ -168,18 +168,36 @@ function CartLine(props: { c: BasketController; line: CartItemE }): ReactNode {
           <span className="basket-line__price" dir="ltr" data-testid="basket-line-price">
             QR {line.price ?? ''}
           </span>
-          <div className="basket-line__qty" role="group">
-            <button type="button" aria-label="-" data-testid="basket-minus" onClick={minus}>
+          <div
+            className="basket-line__qty"
+            role="group"
+            aria-label={`${tr('quantity')} ${line.product_name ?? ''}`}
+          >
+            <button
+              type="button"
+              aria-label={`${tr('remove_one')} ${line.product_name ?? ''}`}
+              data-testid="basket-minus"
+              onClick={minus}
+            >
               −
             </button>
             {busy ? (
-              <span className="zev-spinner basket-line__spinner" role="progressbar" aria-label="loading" />
+              <span
+                className="zev-spinner basket-line__spinner"
+                role="progressbar"
+                aria-label={tr('loading')}
+              />
             ) : (
               <span className="basket-line__qty-value" data-testid="basket-qty">
                 {quantity}
               </span>
             )}
-            <button type="button" aria-label="+" data-testid="basket-plus" onClick={plus}>
+            <button
+              type="button"
+              aria-label={`${tr('add_one')} ${line.product_name ?? ''}`}
+              data-testid="basket-plus"
+              onClick={plus}
+            >
               +
             </button>
           </div>
@@ -234,7 +252,7 @@ function OrderTypeOption(props: { c: BasketController; index: number }): ReactNo
     >
       <span className="basket-type__name">{type.name}</span>
       {value === DeliveryType.dineIn && c.locating ? (
-        <span className="zev-spinner basket-type__spinner" role="progressbar" aria-label="loading" />
+        <span className="zev-spinner basket-type__spinner" role="progressbar" aria-label={tr('loading')} />
       ) : (
         <span className={chosen ? 'basket-dot basket-dot--on' : 'basket-dot'} aria-hidden="true" />
       )}

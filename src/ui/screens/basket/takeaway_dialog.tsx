@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { tr } from '../../../constants/i18n';
 import type { Method } from '../../../models/order_type_response';
 import { showDialog } from '../../../toolkit/dialogs';
 import './takeaway_dialog.css';
@@ -33,6 +34,7 @@ export function showTakeAwayDialog(
             type="button"
             className="zev-dialog__button"
             data-testid="takeaway-cancel"
+            lang="en"
             onClick={() => close('cancel')}
           >
             Cancel
@@ -40,7 +42,7 @@ export function showTakeAwayDialog(
         </div>
       </div>
     ),
-    { dismissible: false },
+    { dismissible: false, cancelResult: 'cancel', label: tr('takeaway_method') },
   ).then((choice) => choice ?? 'cancel');
 }
 

@@ -65,7 +65,7 @@ export default function Checkout(): ReactNode {
         <button
           type="button"
           className="zev-appbar__back"
-          aria-label="Back"
+          aria-label={tr('go_back')}
           data-testid="checkout-back"
           onClick={() => navigator.back()}
         >

@@ -31,7 +31,7 @@ export function CartButton(props: { controller: DashboardController }): ReactNod
             type="button"
             className="home-cart"
             data-testid="home-cart"
-            aria-label="Cart"
+            aria-label={tr('cart')}
             onClick={() => c.cartTapped()}
           >
             <img src={cartUrl} alt="" width={26} height={26} />
@@ -52,7 +52,7 @@ function TopBar(props: { controller: DashboardController; loading: boolean }): R
     <header className="zev-appbar home-bar">
       <div className="home-bar__side">
         {props.loading && (
-          <button type="button" className="home-bar__menu" aria-label="Menu">
+          <button type="button" className="home-bar__menu" aria-label={tr('menu')}>
             <img src={menuUrl} alt="" width={24} height={24} />
           </button>
         )}
@@ -174,6 +174,7 @@ function Banners(props: { controller: DashboardController }): ReactNode {
             type="button"
             className="home-banners__page"
             data-testid="banner"
+            aria-label={bannerName(c, b.vendor_id, i, banners.length)}
             onClick={() => c.openBanner(b)}
           >
             <span className="home-banners__picture" style={{ width }}>
@@ -184,6 +185,18 @@ function Banners(props: { controller: DashboardController }): ReactNode {
       </div>
     </div>
   );
+}
+
+/** A banner is named after the vendor it opens, or by its place among the banners. */
+function bannerName(
+  c: DashboardController,
+  vendorId: number | undefined,
+  index: number,
+  count: number,
+): string {
+  const vendor = (c.vendorList?.vendors_data?.data ?? []).find((v) => v.id === vendorId);
+  if (vendor?.name) return `${tr('offer')}: ${vendor.name}`;
+  return `${tr('offer')} ${index + 1} ${tr('of')} ${count}`;
 }
 
 function OrderCards(props: { controller: DashboardController }): ReactNode {

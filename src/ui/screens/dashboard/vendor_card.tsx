@@ -15,17 +15,19 @@ export function VendorCard(props: { vendor: VendorItem; onOpen: () => void; onIn
   const arabic = storage().read('language') === 'ar';
   const corners = arabic ? { topRight: 10, bottomRight: 10 } : { topLeft: 10, bottomLeft: 10 };
   return (
-    <div
-      className="vendor-card"
-      role="button"
-      tabIndex={0}
-      data-testid="vendor-card"
-      data-vendor-id={vendor.id}
-      onClick={props.onOpen}
-      onKeyDown={(e) => {
-        if (e.key === 'Enter') props.onOpen();
-      }}
-    >
+    <div className="vendor-card" data-testid="vendor-card" data-vendor-id={vendor.id} onClick={props.onOpen}>
+      {/* A tap anywhere on the card opens the menu; for the keyboard and screen readers this button
+          does, and the subtitle and the link beside it are controls of their own. */}
+      <button
+        type="button"
+        className="vendor-card__open"
+        data-testid="vendor-open"
+        aria-label={vendor.name ?? ''}
+        onClick={(e) => {
+          e.stopPropagation();
+          props.onOpen();
+        }}
+      />
       <div
         className="vendor-card__logo"
         style={{
@@ -39,7 +41,8 @@ export function VendorCard(props: { vendor: VendorItem; onOpen: () => void; onIn
       </div>
       <div className="vendor-card__text">
         <span className="vendor-card__name">{vendor.name ?? ''}</span>
-        <span
+        <button
+          type="button"
           className="vendor-card__subtitle"
           data-testid="vendor-subtitle"
           onClick={(e) => {
@@ -48,7 +51,7 @@ export function VendorCard(props: { vendor: VendorItem; onOpen: () => void; onIn
           }}
         >
           {vendor.subtitle ?? ''}
-        </span>
+        </button>
         <button
           type="button"
           className="vendor-card__info"

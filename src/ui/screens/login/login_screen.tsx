@@ -29,7 +29,7 @@ export default function LoginScreen(): ReactNode {
         type="button"
         className={arabic ? 'login__back login__back--right' : 'login__back login__back--left'}
         data-testid="login-back"
-        aria-label="Back"
+        aria-label={tr('go_back')}
         onClick={leave}
       >
         <svg viewBox="0 0 24 24" width="26" height="26" aria-hidden="true">
@@ -79,7 +79,7 @@ export default function LoginScreen(): ReactNode {
               aria-busy={controller.busy}
             >
               {controller.busy ? (
-                <span className="zev-spinner login__spinner" role="progressbar" aria-label="loading" />
+                <span className="zev-spinner login__spinner" role="progressbar" aria-label={tr('loading')} />
               ) : (
                 tr('get_otp')
               )}

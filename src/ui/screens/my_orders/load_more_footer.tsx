@@ -1,3 +1,4 @@
+import { tr } from '../../../constants/i18n';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 
 type Status = 'idle' | 'loading' | 'failed' | 'finished';
@@ -52,7 +53,7 @@ export function LoadMoreFooter(props: { finished: boolean; load: () => Promise<b
       }}
     >
       {status === 'loading' && (
-        <span className="load-more__spinner" role="progressbar" aria-label="loading" />
+        <span className="load-more__spinner" role="progressbar" aria-label={tr('loading')} />
       )}
       {status === 'failed' && <span>load fail, tap to retry</span>}
     </div>

@@ -100,7 +100,7 @@ export function MyOrdersScreen(props: { isTab: boolean }): ReactNode {
           <button
             type="button"
             className="zev-appbar__back"
-            aria-label="Back"
+            aria-label={tr('go_back')}
             data-testid="my-orders-back"
             onClick={() => navigator.back()}
           >
@@ -113,7 +113,7 @@ export function MyOrdersScreen(props: { isTab: boolean }): ReactNode {
       <main className="zev-scroll my-orders__list" data-testid="orders-list">
         {c.loading ? (
           <div className="my-orders__center">
-            <span className="zev-spinner zev-spinner--amber" role="progressbar" aria-label="loading" />
+            <span className="zev-spinner zev-spinner--amber" role="progressbar" aria-label={tr('loading')} />
           </div>
         ) : c.orders.length === 0 ? (
           <div className="my-orders__center" data-testid="no-orders">

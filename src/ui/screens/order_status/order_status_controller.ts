@@ -2,6 +2,8 @@ import { XController } from '../../../utils/x_controller';
 import { showToast } from '../../../utils/toast';
 import { failureText } from '../../../api/api_error';
 import { tr } from '../../../constants/i18n';
+import type { TranslationKey } from '../../../constants/translations';
+import { announce } from '../../../toolkit/announcer';
 import type { OrderItem } from '../../../models/vendorlist_response';
 import { awaitsPayment, canOrderAgain, type OrderDetails } from '../../../models/order_response';
 import { reloadWalletBalance } from '../../../utils/wallet';
@@ -13,6 +15,14 @@ export const RELOAD_INTERVAL_MS = 5000;
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
+
+/** What each stage is called, as the status screen shows it. */
+const STAGE_NAMES: readonly TranslationKey[] = [
+  'order_placed',
+  'order_preparing',
+  'on_its_way_exclamation',
+  'completed',
+];
 
 /** The stage an order has reached: 0 placed, 1 preparing, 2 on its way, 3 completed. */
 export function stageOf(slug: string | undefined): number {
@@ -97,7 +107,12 @@ export class OrderStatusController extends XController {
     this.setOrderStatus();
     if (json === this.shownJson && before[0] === this.currentStage && before[1] === this.showOrderStatus)
       return;
+    const followed = this.shownJson !== '';
     this.shownJson = json;
+    // A stage reached while the customer watches is read out; the first load is not news.
+    if (followed && before[0] !== this.currentStage && this.showOrderStatus !== 0) {
+      announce(`${tr('order_status')}: ${tr(STAGE_NAMES[this.currentStage] ?? 'order_placed')}`);
+    }
     this.update();
   }
 

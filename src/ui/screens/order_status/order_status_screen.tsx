@@ -135,7 +135,7 @@ export default function OrderStatusScreen(): ReactNode {
         <button
           type="button"
           className="zev-appbar__back order-status__back"
-          aria-label="Back"
+          aria-label={tr('go_back')}
           data-testid="order-status-back"
           onClick={() => navigator.back()}
         >

@@ -39,7 +39,7 @@ export default function OrderConfirm(): ReactNode {
         <button
           type="button"
           className="order-confirm__close"
-          aria-label="Close"
+          aria-label={tr('close')}
           data-testid="order-confirm-close"
           onClick={() => navigator.back()}
         >

@@ -37,7 +37,7 @@ export default function OrderDone(): ReactNode {
         <button
           type="button"
           className="order-done__close"
-          aria-label="Close"
+          aria-label={tr('close')}
           data-testid="order-done-close"
           onClick={leave}
         >

@@ -134,14 +134,14 @@ export default function PaymentWebView(): ReactNode {
         <button
           type="button"
           className="zev-appbar__back payment-view__back"
-          aria-label="Back"
+          aria-label={tr('go_back')}
           data-testid="payment-back"
           onClick={() => navigator.back()}
         >
           ‹
         </button>
         {loading && (
-          <span className="zev-spinner payment-view__spinner" role="progressbar" aria-label="loading" />
+          <span className="zev-spinner payment-view__spinner" role="progressbar" aria-label={tr('loading')} />
         )}
       </header>
       {!loadable ? (

@@ -25,6 +25,7 @@ export function openProductDetail(product: Product, vendor: VendorItem): Promise
     initialBreakpoint: 0.85,
     className: 'pd-sheet',
     expandToScroll: false,
+    label: product.name ?? undefined,
   }).then(() => undefined);
 }
 
@@ -90,11 +91,11 @@ export function ProductDetail(props: { product: Product; vendor: VendorItem; clo
           <span className="pd__price" data-testid="pd-price">
             QR {priceText(c, product)}
           </span>
-          <div className="pd__qty" role="group">
+          <div className="pd__qty" role="group" aria-label={`${tr('quantity')} ${product.name ?? ''}`}>
             <button
               type="button"
               className="pd__qty-btn"
-              aria-label="-"
+              aria-label={`${tr('remove_one')} ${product.name ?? ''}`}
               data-testid="pd-minus"
               onClick={() => c.decrement()}
             >
@@ -106,7 +107,7 @@ export function ProductDetail(props: { product: Product; vendor: VendorItem; clo
             <button
               type="button"
               className="pd__qty-btn"
-              aria-label="+"
+              aria-label={`${tr('add_one')} ${product.name ?? ''}`}
               data-testid="pd-plus"
               onClick={() => c.increment()}
             >

@@ -38,7 +38,7 @@ function AppBar(props: { controller: ProductController }): ReactNode {
           type="button"
           className="pl-bar__back"
           data-testid="menu-back"
-          aria-label="Back"
+          aria-label={tr('go_back')}
           onClick={() => navigator.back()}
         >
           <img
@@ -69,7 +69,7 @@ function AppBar(props: { controller: ProductController }): ReactNode {
                 type="button"
                 className="pl-cart"
                 data-testid="menu-cart"
-                aria-label="Cart"
+                aria-label={tr('cart')}
                 onClick={() => openCart(c)}
               >
                 <img src={cartUrl} alt="" width={24} height={24} />
@@ -135,7 +135,7 @@ function AddControl(props: { controller: ProductController; product: Product }):
       <span
         className="pl-row__spinner"
         role="progressbar"
-        aria-label="loading"
+        aria-label={tr('loading')}
         data-testid="quick-add-spinner"
         // A second tap on a line on its way neither adds it again nor opens the product.
         onClick={(e) => e.stopPropagation()}
@@ -148,7 +148,7 @@ function AddControl(props: { controller: ProductController; product: Product }):
       type="button"
       className="pl-row__add"
       data-testid="quick-add"
-      aria-label="Add"
+      aria-label={tr('add')}
       onClick={(e) => {
         e.stopPropagation();
         c.addToCart(product);
@@ -184,7 +184,19 @@ const Row = memo(function Row(props: {
       data-product-id={product.id}
     >
       {!same && <div className="pl-row__heading">{product.categoryName ?? ''}</div>}
-      <div className="pl-row__card" role="button" tabIndex={0} onClick={() => c.openRow(product)}>
+      <div className="pl-row__card" onClick={() => c.openRow(product)}>
+        {/* A tap anywhere on the card opens the product; for the keyboard and screen readers this
+            button does, and the quick-add button is a control of its own. */}
+        <button
+          type="button"
+          className="pl-row__open"
+          data-testid="menu-row-open"
+          aria-label={`${product.name ?? ''}, QR ${product.price ?? ''}`}
+          onClick={(e) => {
+            e.stopPropagation();
+            c.openRow(product);
+          }}
+        />
         <div className="pl-row__thumb">
           {networkImage(product.product_thumbnail, { radius: 10, fit: 'fill', shimmerHeight: 110 })}
           {product.cartQuantity >= 1 && (
@@ -246,7 +258,7 @@ function ProductRows(props: { controller: ProductController }): ReactNode {
     if (c.loading) {
       return (
         <div className="pl-state" data-testid="menu-loading">
-          <span className="zev-spinner" role="progressbar" aria-label="loading" />
+          <span className="zev-spinner" role="progressbar" aria-label={tr('loading')} />
         </div>
       );
     }

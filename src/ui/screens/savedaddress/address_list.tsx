@@ -21,7 +21,7 @@ export default function AddressList(): ReactNode {
         <button
           type="button"
           className="zev-appbar__back"
-          aria-label="Back"
+          aria-label={tr('go_back')}
           data-testid="address-list-back"
           onClick={() => c.goBack()}
         >

@@ -1,3 +1,4 @@
+import { tr } from '../../../constants/i18n';
 import type { ReactNode } from 'react';
 import { navigator } from '../../../toolkit/navigator';
 import './amber_header.css';
@@ -9,7 +10,7 @@ export function AmberHeader(props: { title: string; testId?: string }): ReactNod
       <button
         type="button"
         className="amber-header__back"
-        aria-label="Back"
+        aria-label={tr('go_back')}
         data-testid={props.testId ? `${props.testId}-back` : undefined}
         onClick={() => navigator.back()}
       >

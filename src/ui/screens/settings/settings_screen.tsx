@@ -108,7 +108,7 @@ export default function SettingsScreen(): ReactNode {
           <span
             className="zev-spinner zev-spinner--amber"
             role="progressbar"
-            aria-label="loading"
+            aria-label={tr('loading')}
             data-testid="settings-progress"
           />
         </main>

@@ -54,7 +54,7 @@ export default function SignupScreen(): ReactNode {
             type="button"
             className="signup__back"
             data-testid="signup-back"
-            aria-label="Back"
+            aria-label={tr('go_back')}
             onClick={() => navigator.back()}
           >
             <span
@@ -157,7 +157,7 @@ export default function SignupScreen(): ReactNode {
                   <path
                     d="M4.5 10.5l3.5 3.5 7.5-8"
                     fill="none"
-                    stroke="#FFFFFF"
+                    stroke="#33371D"
                     strokeWidth="2.4"
                     strokeLinecap="round"
                     strokeLinejoin="round"

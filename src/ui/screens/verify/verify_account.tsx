@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { useEffect, useRef, type ReactNode, type RefObject } from 'react';
 import backYellow from '../../../assets/account/back_yellow.svg';
 import otpPicture from '../../../assets/account/otp_image.svg';
 import { tr, useLocale } from '../../../constants/i18n';
@@ -15,9 +15,42 @@ export function countdownText(secondsLeft: number): string {
   return `${tr('otp_valid_up_to')} 00:${secondsLeft} ${tr('seconds')}`;
 }
 
+/**
+ * Names the code boxes in the current language ("Digit 1 of 6"): the toolkit's boxes carry fixed
+ * English names, which are put right whenever the boxes are drawn again.
+ */
+function useCodeBoxNames(box: RefObject<HTMLDivElement | null>, locale: string): void {
+  useEffect(() => {
+    const el = box.current;
+    if (!el) return;
+    const name = (): void => {
+      const inputs = el.querySelectorAll('input');
+      inputs.forEach((input, i) => {
+        const label = `${tr('digit')} ${i + 1} ${tr('of')} ${inputs.length}`;
+        if (input.getAttribute('aria-label') !== label) input.setAttribute('aria-label', label);
+      });
+      const group = el.querySelector('[role="group"]');
+      if (group && group.getAttribute('aria-label') !== tr('enter_the_code')) {
+        group.setAttribute('aria-label', tr('enter_the_code'));
+      }
+    };
+    name();
+    const watcher = new MutationObserver(name);
+    watcher.observe(el, {
+      subtree: true,
+      childList: true,
+      attributes: true,
+      attributeFilter: ['aria-label'],
+    });
+    return () => watcher.disconnect();
+  }, [box, locale]);
+}
+
 /** The six-digit code sent by SMS; a new user goes on to complete the profile. */
 export default function VerifyAccount(): ReactNode {
-  useLocale();
+  const locale = useLocale();
+  const codeBox = useRef<HTMLDivElement>(null);
+  useCodeBoxNames(codeBox, locale);
   const next = useRouteArgs('/verifyAccount') ?? '/dashboard';
   const controller = useController(VerifyController);
   const [otp, setOtp] = useTextField(controller.otpField);
@@ -31,7 +64,7 @@ export default function VerifyAccount(): ReactNode {
             type="button"
             className="verify__back"
             data-testid="verify-back"
-            aria-label="Back"
+            aria-label={tr('go_back')}
             onClick={() => navigator.back()}
           >
             <img src={backYellow} alt="" />
@@ -47,7 +80,7 @@ export default function VerifyAccount(): ReactNode {
             <br />
             {tr('number')} <strong data-testid="verify-phone">{phone}</strong>
           </p>
-          <div className="verify__code" dir="ltr">
+          <div className="verify__code" dir="ltr" ref={codeBox}>
             <IonInputOtp
               data-testid="otp"
               className="verify__otp"

@@ -1,5 +1,6 @@
 import { failureText } from '../../../api/api_error';
 import { tr } from '../../../constants/i18n';
+import { announce } from '../../../toolkit/announcer';
 import { navigator, type RouteName } from '../../../toolkit/navigator';
 import { TextField } from '../../../toolkit/text_field';
 import { showToast } from '../../../utils/toast';
@@ -47,6 +48,7 @@ export class VerifyController extends XController {
       this.tick = undefined;
       if (this.isClosed || this.secondsLeft <= 0) return;
       this.secondsLeft = this.secondsLeft - 1;
+      if (this.secondsLeft === 0) announce(tr('otp_expired'));
       this.startCountdown();
     }, 1000);
   }

@@ -1,3 +1,4 @@
+import { tr } from '../../../constants/i18n';
 import type { ReactNode } from 'react';
 import { useLocale } from '../../../constants/i18n';
 import { navigator } from '../../../toolkit/navigator';
@@ -21,7 +22,7 @@ export default function ViewCart(): ReactNode {
         <button
           type="button"
           className="zev-appbar__back view-cart__back"
-          aria-label="Back"
+          aria-label={tr('go_back')}
           onClick={() => navigator.back()}
         >
           ‹

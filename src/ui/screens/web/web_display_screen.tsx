@@ -1,3 +1,4 @@
+import { tr } from '../../../constants/i18n';
 import { useMemo, type MouseEvent, type ReactNode } from 'react';
 import { config } from '../../../config';
 import { useLocale } from '../../../constants/i18n';
@@ -47,7 +48,7 @@ export default function WebDisplayScreen(): ReactNode {
           <span
             className="zev-spinner zev-spinner--amber"
             role="progressbar"
-            aria-label="loading"
+            aria-label={tr('loading')}
             data-testid="web-display-progress"
           />
         </main>

@@ -26,7 +26,7 @@ export default function ZevPayScreen(): ReactNode {
         <button
           type="button"
           className="zev-appbar__back"
-          aria-label="Back"
+          aria-label={tr('go_back')}
           data-testid="zev-pay-back"
           onClick={() => navigator.back()}
         >
