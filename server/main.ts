@@ -78,7 +78,7 @@ async function main(): Promise<void> {
   });
   if (values.help) {
     console.info(
-      'Usage: node --import tsx server/main.ts [--port N] [--host H] [--data FILE] [--reset] [--static DIR] [--fixed-otp CODE] [--stage-pace-ms N] [--public-url URL] [--big-menu N] [--no-search-endpoint] [--cors-origins LIST] [--login-limit A/B] [--verify-limit A/B] [--limit-window-ms N]',
+      'Usage: node --import tsx server/main.ts [--port N] [--host H] [--data FILE] [--reset] [--static DIR] [--fixed-otp CODE] [--stage-pace-ms N] [--payment-expiry-ms N] [--public-url URL] [--big-menu N] [--no-search-endpoint] [--cors-origins LIST] [--login-limit A/B] [--verify-limit A/B] [--limit-window-ms N]',
     );
     return;
   }
@@ -148,6 +148,9 @@ async function main(): Promise<void> {
   console.info(`  Promo codes: ${PROMO_CODES.fixed} (QR 10 off), ${PROMO_CODES.percent} (15% off)`);
   console.info(
     `  Stages move every ${stagePaceMs === 0 ? 'never (advance with POST /__dev/orders/:id/advance)' : `${stagePaceMs} ms`}`,
+  );
+  console.info(
+    `  Unpaid card orders end ${paymentExpiryMs === 0 ? 'never' : `after ${paymentExpiryMs} ms`} (as a failed payment)`,
   );
   if (fixedOtp) console.info(`  Every one-time code is ${fixedOtp}`);
   if (bigMenu > 0)
