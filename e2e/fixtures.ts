@@ -34,6 +34,20 @@ export const test = base.extend<{ zevOptions: ServerOptions; zev: ZevServer }>({
     if (rate > 1) {
       const cdp = await page.context().newCDPSession(page);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+      // A second DevTools session keeps the page online in its own eyes (navigator.onLine) when
+      // the context goes offline; it is told the same network conditions.
+      await cdp.send('Network.enable');
+      const context = page.context();
+      const setOffline = context.setOffline.bind(context);
+      context.setOffline = async (offline: boolean): Promise<void> => {
+        await setOffline(offline);
+        await cdp.send('Network.emulateNetworkConditions', {
+          offline,
+          latency: 0,
+          downloadThroughput: -1,
+          uploadThroughput: -1,
+        });
+      };
     }
     await use(page);
   },

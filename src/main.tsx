@@ -33,6 +33,9 @@ async function main(): Promise<void> {
   void styleStatusBar();
   // 4. Push registration, not awaited.
   void registerNotification().catch(() => undefined);
+  // Whether the browser is offline is known before the first request: the cart is listed as the
+  // services start, and offline its failure must not open the no-network screen.
+  watchBrowserConnectivity();
   // 5. Permanent services.
   initDependencies();
   // 6. The root application on "/", in the stored language from the first frame.
