@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright';
 import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import http from 'node:http';
 import { tmpdir } from 'node:os';
@@ -306,6 +307,13 @@ test.describe('offline', () => {
     await expect(banner).toHaveText("You're offline. Showing what you saw last.");
     await homeShown(page);
     await expect(page.getByTestId('no-network')).toHaveCount(0);
+    // The banner is read out (a status) and passes axe with the home under it.
+    const audit = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21aa']).analyze();
+    expect(
+      audit.violations
+        .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+        .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`),
+    ).toEqual([]);
     await openMenu(page);
     await expect(page.getByTestId('menu-row').first()).toHaveText(names ?? '');
     await expect.poll(() => menuPicturesLoaded(page)).toBeGreaterThan(0);
