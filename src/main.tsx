@@ -21,8 +21,6 @@ import { readPaymentReturn } from './ui/screens/payment/payment_return';
 import { showToast } from './utils/toast';
 
 async function main(): Promise<void> {
-  // Before the first request: offline, the banner stands in for the no-network screen.
-  watchBrowserConnectivity();
   // 1. The UI toolkit: the route table goes to the navigator (Ionic sets itself up with the first
   // screen that uses one of its controls).
   navigator.setRoutes(AppPages.pages);
