@@ -1,6 +1,7 @@
 import { defineConfig, loadEnv } from 'vite';
 import react from '@vitejs/plugin-react';
 import { releaseGuard } from './scripts/release_guard.ts';
+import { startPreload } from './scripts/start_preload.ts';
 import { VitePWA } from 'vite-plugin-pwa';
 import { arabicManifestPlugin, contentSecurityPolicyPlugin, webAppOptions } from './scripts/web_app';
 
@@ -16,6 +17,8 @@ export default defineConfig(({ mode }) => ({
   plugins: [
     react(),
     releaseGuard(),
+    // What src/main.tsx imports while it starts, and the first screen.
+    startPreload(['src/render_app.tsx', 'src/dependencies.ts', 'src/ui/screens/splash/splash_screen.tsx']),
     VitePWA(webAppOptions()),
     arabicManifestPlugin(),
     contentSecurityPolicyPlugin({ ...loadEnv(mode, process.cwd(), 'VITE_'), ...process.env }),

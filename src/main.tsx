@@ -2,25 +2,27 @@ import '@ionic/react/css/core.css';
 import './theme/fonts';
 import './theme/variables.css';
 import './theme/app.css';
-import { createRoot } from 'react-dom/client';
-import { MyApp } from './app';
 import { localeFor, setLocale, tr } from './constants/i18n';
-import { initDependencies } from './dependencies';
 import { openSessionStore } from './platform/storage_open';
 import { setSharedStore } from './platform/storage';
 import { styleStatusBar } from './platform/status_bar';
 import { connectBackButton } from './platform/back_button';
 import { watchBrowserConnectivity } from './platform/connectivity';
 import { startServiceWorker } from './platform/service_worker';
-import { registerNotification } from './push';
 import { navigator } from './toolkit/navigator';
+import { nextTask } from './toolkit/next_task';
 import { overlays } from './toolkit/overlays';
 import { AppPages } from './ui/router';
 import { readTableLink } from './ui/screens/basket/table_link';
 import { readPaymentReturn } from './ui/screens/payment/payment_return';
 import { showToast } from './utils/toast';
 
+// Start-up runs step by step, each step in a task of its own (`nextTask` between them), so that no
+// single task holds the main thread long before the first screen is drawn. The renderer and the
+// services are chunks of their own, fetched beside the first steps and run when their step comes.
 async function main(): Promise<void> {
+  const renderer = import('./render_app');
+  const services = import('./dependencies');
   // 1. The UI toolkit: the route table goes to the navigator (Ionic sets itself up with the first
   // screen that uses one of its controls).
   navigator.setRoutes(AppPages.pages);
@@ -29,12 +31,20 @@ async function main(): Promise<void> {
   setSharedStore(store);
   // 3. Status bar.
   void styleStatusBar();
-  // 4. Push registration, not awaited.
-  void registerNotification().catch(() => undefined);
+  // 4. Push registration, not awaited. It reads device storage and may ask for permission, which
+  // can hold the page up for a while, so it goes on once the first screen is drawn.
+  let drawn: () => void = () => undefined;
+  void new Promise<void>((resolve) => (drawn = resolve))
+    .then(nextTask)
+    .then(() => import('./push'))
+    .then((push) => push.registerNotification())
+    .catch(() => undefined);
   // Whether the browser is offline is known before the first request: the cart is listed as the
   // services start, and offline its failure must not open the no-network screen.
   watchBrowserConnectivity();
   // 5. Permanent services.
+  const { initDependencies } = await services;
+  await nextTask();
   initDependencies();
   // 6. The root application on "/", in the stored language from the first frame.
   setLocale(localeFor(store.read('language')));
@@ -53,7 +63,10 @@ async function main(): Promise<void> {
   }
   await navigator.settled();
   const tableLink = readTableLink();
-  createRoot(document.getElementById('root')!).render(<MyApp />);
+  const { renderApp } = await renderer;
+  await nextTask();
+  await renderApp(document.getElementById('root')!);
+  drawn();
   if (tableLink === 'refused') showToast(tr('not_a_table_code'));
   if (paymentReturn?.outcome === 'failure') showToast('Try again');
   // The web app's worker, once the first screen is up.

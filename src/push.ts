@@ -7,6 +7,7 @@ import { Capacitor } from '@capacitor/core';
 import { Api } from './api/api';
 import type { OrderItem } from './models/vendorlist_response';
 import { navigator } from './toolkit/navigator';
+import { nextTask } from './toolkit/next_task';
 import { find, registry } from './toolkit/registry';
 import { storage, type SessionStore } from './platform/storage';
 import { openSessionStore } from './platform/storage_open';
@@ -219,12 +220,17 @@ export async function notificationsSwitched(on: boolean): Promise<void> {
  * arrives then (`onToken`) is taken the same way.
  */
 export async function registerNotification(): Promise<void> {
+  // The steps reach device storage and the platform's permission store, which can each hold the
+  // page up for a while: each goes in a task of its own.
   const s = await pushServices();
+  await nextTask();
   await s.messaging.initialize();
   s.messaging.onToken((late) => void acceptToken(late));
   const token = await s.messaging.getToken();
   if (token !== undefined) await acceptToken(token);
+  await nextTask();
   const permission = await s.messaging.requestPermission().catch(() => 'unavailable');
   console.debug('notification permission:', permission);
+  await nextTask();
   await initMessaging();
 }
