@@ -252,4 +252,16 @@ test.describe('dialogs and sheets from the keyboard', () => {
     await press(feed, 'Space');
     await expect(top(page).getByTestId('product-list')).toBeVisible();
   });
+
+  test('the sort menu of the history: a row is chosen with Enter', async ({ page, zev }) => {
+    await start(page, await userSession(zev), 'en');
+    await press(page.getByTestId('nav-my-orders'));
+    await expect(top(page).getByTestId('order-card-number').first()).toBeVisible();
+    await press(top(page).getByTestId('orders-sort'));
+    const request = page.waitForRequest(
+      (r) => r.url().includes('/api/myOrders') && r.url().includes('pageNo=1'),
+    );
+    await press(page.getByTestId('sort-oldest-row'));
+    expect(new URL((await request).url()).searchParams.get('filter')).toBe('NEW');
+  });
 });

@@ -67,6 +67,11 @@ function SortMenu(props: { c: MyOrdersController }): ReactNode {
                 className="my-orders__menu-row"
                 data-testid={`${r.id}-row`}
                 onClick={() => choose(r.row)}
+                onKeyDown={(e) => {
+                  if (e.target !== e.currentTarget || (e.key !== 'Enter' && e.key !== ' ')) return;
+                  e.preventDefault();
+                  choose(r.row);
+                }}
               >
                 <input
                   type="checkbox"
