@@ -27,8 +27,12 @@ export type DevServerOptions = NonNullable<Parameters<typeof createApp>[0]>;
 export interface SessionOptions {
   /** Values the session store opens with. */
   values?: Partial<StoreValues>;
-  /** 'app': the app's routes with their screens (default); 'names': the same names, blank screens. */
-  routes?: 'app' | 'names';
+  /**
+   * 'app': the app's routes with their screens (default); 'names': the same names, blank screens;
+   * 'controllers': blank screens with each route's controller, for controller tests that need no
+   * screen (a screen's code, Ionic's included, is slow to load under a test runner).
+   */
+  routes?: 'app' | 'names' | 'controllers';
   /** Time-out of the transport; 5000 ms unless given. */
   timeoutMs?: number;
   /** Records the API requests the app's transport makes: "login", or "productList?vendor_id=1". */
@@ -114,7 +118,9 @@ export async function openSession(api: string, options: SessionOptions = {}): Pr
   navigator.setRoutes(
     options.routes === 'names'
       ? AppPages.pages.map((route) => ({ name: route.name, screen: blankScreen }))
-      : AppPages.pages,
+      : options.routes === 'controllers'
+        ? AppPages.pages.map((route) => ({ ...route, screen: blankScreen }))
+        : AppPages.pages,
   );
   initDependencies();
 

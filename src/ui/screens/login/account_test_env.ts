@@ -5,7 +5,12 @@
  */
 import type { StoreValues } from '../../../platform/storage';
 import { config } from '../../../config';
-import { startDevEnv, type DevEnv, type DevServerOptions } from '../../../test_support/dev_env';
+import {
+  startDevEnv,
+  type DevEnv,
+  type DevServerOptions,
+  type SessionOptions,
+} from '../../../test_support/dev_env';
 
 export { DEMO_PHONE, FIXED_OTP, routeNames, setFault, settled } from '../../../test_support/dev_env';
 
@@ -14,6 +19,7 @@ export type AccountEnv = DevEnv;
 export function startAccountEnv(
   values: Partial<StoreValues> = {},
   server?: DevServerOptions,
+  routes?: SessionOptions['routes'],
 ): Promise<AccountEnv> {
-  return startDevEnv({ values, timeoutMs: config.httpTimeoutMs, recordRequests: 'path', server });
+  return startDevEnv({ values, timeoutMs: config.httpTimeoutMs, recordRequests: 'path', server, routes });
 }

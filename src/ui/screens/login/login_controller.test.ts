@@ -20,7 +20,8 @@ async function openLogin(): Promise<LoginController> {
 }
 
 beforeEach(async () => {
-  env = await startAccountEnv({ token: 'x', isGuest: true });
+  // The controllers alone: the code screen's own code is not what these tests are about.
+  env = await startAccountEnv({ token: 'x', isGuest: true }, undefined, 'controllers');
   // A guest's token: the server must know it for the screens that follow.
   const guest = (await (
     await fetch(`${env.api}guest`, {
@@ -114,7 +115,11 @@ describe('LoginController.login', () => {
 
   it('one request too many shows the server message and keeps the number', async () => {
     await env.close();
-    env = await startAccountEnv({}, { signInLimits: { login: { perAddress: 1, overall: 10 } } });
+    env = await startAccountEnv(
+      {},
+      { signInLimits: { login: { perAddress: 1, overall: 10 } } },
+      'controllers',
+    );
     const c = await openLogin();
     c.phoneField.text = DEMO_PHONE;
     await c.login('/dashboard');
