@@ -18,7 +18,7 @@ export default defineConfig(({ mode }) => ({
     react(),
     releaseGuard(),
     // What src/main.tsx imports while it starts, and the first screen.
-    startPreload(['src/render_app.tsx', 'src/dependencies.ts', 'src/ui/screens/splash/splash_screen.tsx']),
+    startPreload(['src/render_app.tsx', 'src/ui/screens/splash/splash_screen.tsx']),
     VitePWA(webAppOptions()),
     arabicManifestPlugin(),
     contentSecurityPolicyPlugin({ ...loadEnv(mode, process.cwd(), 'VITE_'), ...process.env }),

@@ -10,7 +10,7 @@ import type { HtmlTagDescriptor, Plugin } from 'vite';
 interface ChunkLike {
   type: 'chunk';
   fileName: string;
-  facadeModuleId: string | null;
+  moduleIds: readonly string[];
   isEntry: boolean;
   imports: string[];
   viteMetadata?: { importedCss: Set<string> };
@@ -42,7 +42,9 @@ export function startPreload(modules: readonly string[]): Plugin {
         for (const entry of chunks.filter((c) => c.isEntry)) reach(entry.fileName, loaded);
         const wanted = new Set<string>();
         for (const module of modules) {
-          const chunk = chunks.find((c) => c.facadeModuleId?.replaceAll('\\', '/').endsWith(`/${module}`));
+          const chunk = chunks.find((c) =>
+            c.moduleIds.some((id) => id.replaceAll('\\', '/').endsWith(`/${module}`)),
+          );
           if (!chunk) throw new Error(`start-up preload: no chunk for ${module}`);
           reach(chunk.fileName, wanted);
         }

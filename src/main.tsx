@@ -3,6 +3,7 @@ import './theme/fonts';
 import './theme/variables.css';
 import './theme/app.css';
 import { localeFor, setLocale, tr } from './constants/i18n';
+import { initDependencies } from './dependencies';
 import { openSessionStore } from './platform/storage_open';
 import { setSharedStore } from './platform/storage';
 import { styleStatusBar } from './platform/status_bar';
@@ -18,11 +19,10 @@ import { readPaymentReturn } from './ui/screens/payment/payment_return';
 import { showToast } from './utils/toast';
 
 // Start-up runs step by step, each step in a task of its own (`nextTask` between them), so that no
-// single task holds the main thread long before the first screen is drawn. The renderer and the
-// services are chunks of their own, fetched beside the first steps and run when their step comes.
+// single task holds the main thread long before the first screen is drawn. The renderer is a chunk
+// of its own, fetched beside the first steps and run in a task of its own.
 async function main(): Promise<void> {
   const renderer = import('./render_app');
-  const services = import('./dependencies');
   // 1. The UI toolkit: the route table goes to the navigator (Ionic sets itself up with the first
   // screen that uses one of its controls).
   navigator.setRoutes(AppPages.pages);
@@ -43,7 +43,6 @@ async function main(): Promise<void> {
   // services start, and offline its failure must not open the no-network screen.
   watchBrowserConnectivity();
   // 5. Permanent services.
-  const { initDependencies } = await services;
   await nextTask();
   initDependencies();
   // 6. The root application on "/", in the stored language from the first frame.
