@@ -178,3 +178,32 @@ test.describe('the language after the session ends', () => {
     await expect(page.locator('html')).toHaveAttribute('lang', 'ar');
   });
 });
+
+test.describe('onboarding', () => {
+  test('Explore tapped while the store check runs is kept and goes on once the check has ended', async ({
+    page,
+    zev,
+  }) => {
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    let checks = 0;
+    // The check reads the deployed page; it is held until Explore has been tapped.
+    await page.route(
+      (url) => url.pathname === '/',
+      async (r) => {
+        if (r.request().resourceType() !== 'fetch') return r.fallback();
+        checks++;
+        await held;
+        await r.fallback();
+      },
+    );
+    await seedSession(page, await guestSession(zev));
+    await page.goto('/');
+    await page.getByTestId('splash').click({ position: { x: 30, y: 30 } });
+    await expect(page.getByTestId('explore')).toHaveAttribute('aria-busy', 'true');
+    await expect.poll(() => checks).toBe(1);
+    await page.getByTestId('explore').click();
+    release();
+    await expect(top(page, '/dashboard')).toBeVisible();
+  });
+});

@@ -16,6 +16,8 @@ export interface PrimaryButtonProps {
   testId?: string;
   className?: string;
   style?: CSSProperties;
+  /** A tap while loading, which the button otherwise ignores (a screen that defers it instead). */
+  onPressedWhileLoading?: () => void;
 }
 
 /** The raised action button: a spinner instead of the label, and no taps, while loading. */
@@ -37,6 +39,7 @@ export function PrimaryButton(props: PrimaryButtonProps): ReactNode {
       }}
       onClick={() => {
         if (!loading) props.onPressed();
+        else props.onPressedWhileLoading?.();
       }}
     >
       {loading ? (

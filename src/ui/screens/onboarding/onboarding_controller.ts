@@ -15,6 +15,19 @@ export class OnBoardingController extends XController {
 
   /** Settles when the store check started at initialisation has ended (tests wait for it). */
   versionChecked: Promise<void> = Promise.resolve();
+  /** Set while the store check runs (the Explore button shows its progress meanwhile). */
+  private checking = false;
+  /** Explore was tapped during the store check: it goes on once the check has ended. */
+  private exploreAfterCheck = false;
+
+  /**
+   * Explore tapped while its button shows progress. During the store check the tap is kept and
+   * Explore goes on once the check has ended, unless it offered an update (the customer then
+   * chooses first); during the guest login it has nothing more to do.
+   */
+  exploreWhileLoading(): void {
+    if (this.checking) this.exploreAfterCheck = true;
+  }
 
   override onInit(): void {
     this.versionChecked = this.checkAppVersion();
@@ -28,9 +41,12 @@ export class OnBoardingController extends XController {
   /** Offers an update when the store has a newer version; any failure to tell shows nothing. */
   async checkAppVersion(): Promise<void> {
     this.toggleLoading();
+    this.checking = true;
+    let offered = false;
     try {
       const service = await storeVersionService();
       if (await service.hasNewerVersion(this.ids)) {
+        offered = true;
         void showUpdateDialog(() => {
           void service.openStore(this.ids).catch(() => undefined);
         });
@@ -38,8 +54,12 @@ export class OnBoardingController extends XController {
     } catch {
       // No store reachable or no comparable version: the check just ends.
     } finally {
+      this.checking = false;
       this.toggleLoading();
     }
+    const explore = this.exploreAfterCheck && !offered && !this.isClosed;
+    this.exploreAfterCheck = false;
+    if (explore) await this.guestLogin();
   }
 
   /** Explore: a stored token goes straight on; otherwise a guest token is fetched first. */

@@ -39,6 +39,7 @@ export default function OnBoardingScreen(): ReactNode {
           labelInsets="0 24px"
           loading={controller.loading}
           onPressed={() => void controller.guestLogin()}
+          onPressedWhileLoading={() => controller.exploreWhileLoading()}
         />
       </div>
     </div>
