@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { showDialog, toast, toastDuration } from './dialogs';
+import { showDialog, toast, toastDuration, toastShown } from './dialogs';
 import { overlays } from './overlays';
 
 afterEach(() => {
@@ -24,14 +24,30 @@ describe('toasts', () => {
     expect(toastDuration('OK', 3000)).toBe(3000);
   });
 
-  it('leaves when its reading time is over', () => {
+  const toasts = () => overlays.all.filter((o) => o.kind === 'toast');
+
+  it('leaves when its reading time is over, counted from when it is drawn', () => {
     vi.useFakeTimers();
-    toast('Please select a payment method');
-    expect(overlays.all.filter((o) => o.kind === 'toast')).toHaveLength(1);
-    vi.advanceTimersByTime(toastDuration('Please select a payment method') - 1);
-    expect(overlays.all.filter((o) => o.kind === 'toast')).toHaveLength(1);
+    const message = 'Please select a payment method';
+    toast(message);
+    expect(toasts()).toHaveLength(1);
+    // Drawn late (a busy start): the full reading time still follows.
+    vi.advanceTimersByTime(3000);
+    toastShown(toasts()[0].id);
+    toastShown(toasts()[0].id);
+    vi.advanceTimersByTime(toastDuration(message) - 1);
+    expect(toasts()).toHaveLength(1);
     vi.advanceTimersByTime(1);
-    expect(overlays.all.filter((o) => o.kind === 'toast')).toHaveLength(0);
+    expect(toasts()).toHaveLength(0);
+  });
+
+  it('goes even when nothing draws it', () => {
+    vi.useFakeTimers();
+    toast('OK');
+    vi.advanceTimersByTime(toastDuration('OK') + 4999);
+    expect(toasts()).toHaveLength(1);
+    vi.advanceTimersByTime(1);
+    expect(toasts()).toHaveLength(0);
   });
 });
 

@@ -52,10 +52,32 @@ export function toastDuration(message: string, atLeastMs = 1000): number {
   return Math.max(atLeastMs, Math.min(6000, 1000 + 60 * [...message.trim()].length));
 }
 
+/** A toast nobody draws (no overlay host) still goes, this long after its reading time. */
+const UNSHOWN_GRACE_MS = 5000;
+
+const toastTimers = new Map<number, { timer: ReturnType<typeof setTimeout>; durationMs: number }>();
+
 /** Shows a short message at the bottom of the screen (above the bottom bar), read out politely. */
 export function toast(message: string, options: ToastOptions = {}): void {
   const id = overlays.newId();
   const durationMs = options.durationMs ?? toastDuration(message);
   overlays.add({ kind: 'toast', id, message, color: options.color, durationMs });
-  setTimeout(() => overlays.remove(id), durationMs);
+  toastTimers.set(id, { timer: setTimeout(() => dropToast(id), durationMs + UNSHOWN_GRACE_MS), durationMs });
+}
+
+/**
+ * The toast `id` is on screen: its reading time counts from now, not from when it was asked for (a
+ * busy start-up can draw it late).
+ */
+export function toastShown(id: number): void {
+  const entry = toastTimers.get(id);
+  // Counted once: a toast drawn again (the host re-rendering) keeps its time.
+  if (!entry || entry.durationMs < 0) return;
+  clearTimeout(entry.timer);
+  toastTimers.set(id, { timer: setTimeout(() => dropToast(id), entry.durationMs), durationMs: -1 });
+}
+
+function dropToast(id: number): void {
+  toastTimers.delete(id);
+  overlays.remove(id);
 }

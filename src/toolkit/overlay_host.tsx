@@ -11,6 +11,7 @@ import {
 import { textOn } from '../theme/contrast';
 import { announcer } from './announcer';
 import { headingId, messageId, restoreFocus, trackPageFocus, trapTab } from './focus';
+import { toastShown } from './dialogs';
 import { overlays, type Overlay } from './overlays';
 
 type SheetViewModule = typeof import('./sheet_view');
@@ -97,6 +98,24 @@ function DialogView(props: { item: Extract<Overlay, { kind: 'dialog' }>; covered
   );
 }
 
+/** One toast; its reading time starts once it is drawn. */
+function ToastView(props: { item: Extract<Overlay, { kind: 'toast' }> }): ReactNode {
+  const t = props.item;
+  useEffect(() => toastShown(t.id), [t.id]);
+  return (
+    <div
+      className="zev-toast"
+      data-testid="toast"
+      style={{
+        background: t.color ?? 'rgba(0, 0, 0, 0.867)',
+        color: t.color && HEX.test(t.color) ? textOn(t.color) : undefined,
+      }}
+    >
+      {t.message}
+    </div>
+  );
+}
+
 /** What `announce` said last, read out through the live region; drawn only for screen readers. */
 function Announcement(): ReactNode {
   const message = useSyncExternalStore(
@@ -139,17 +158,7 @@ export function OverlayHost(): ReactNode {
           the toasts appear in it and announcements are spoken from it. */}
       <div className="zev-toasts" role="status" aria-live="polite" data-testid="live-region">
         {toasts.map((t) => (
-          <div
-            key={t.id}
-            className="zev-toast"
-            data-testid="toast"
-            style={{
-              background: t.color ?? 'rgba(0, 0, 0, 0.867)',
-              color: t.color && HEX.test(t.color) ? textOn(t.color) : undefined,
-            }}
-          >
-            {t.message}
-          </div>
+          <ToastView key={t.id} item={t} />
         ))}
         <Announcement />
       </div>
