@@ -71,14 +71,7 @@ export default tseslint.config(
           zones: [
             {
               target: ['./src/platform'],
-              from: ['./src/api', './src/models', './src/utils', './src/ui', ...WIRING],
-              message: 'platform/ is the lowest layer: hand it what it needs instead',
-            },
-            {
-              // The map pickers still open their screen through the toolkit's dialogs.
-              target: ['./src/platform'],
-              from: './src/toolkit',
-              except: ['./dialogs.ts'],
+              from: ['./src/api', './src/models', './src/toolkit', './src/utils', './src/ui', ...WIRING],
               message: 'platform/ is the lowest layer: hand it what it needs instead',
             },
             {

@@ -95,7 +95,7 @@ describe('vite build', () => {
     const dev = build({}, 'devserver');
     expect(dev.status, dev.output).toBe(0);
     expect(dev.chunks).toEqual(
-      expect.arrayContaining(['src/platform/push_dev.ts', 'src/platform/map_picker_offline.tsx']),
+      expect.arrayContaining(['src/platform/push_dev.ts', 'src/ui/map_picker/map_picker_offline.tsx']),
     );
     expect(dev.code).toContain('__dev/push');
   });

@@ -1,5 +1,6 @@
 /**
- * The full-screen map place picker and the static map picture of a point.
+ * Whether this build has a map, and the static map picture of a point. The full-screen picker is
+ * opened by `mapPicker()` of src/ui/map_picker/map_picker.ts, over one of two engines:
  *
  * With a Google key in `config.googleMapsApiKey` the picker is Google Maps with Places search and the
  * picture comes from Google's static map service. Without a key the app uses a picker of its own: a
@@ -8,7 +9,7 @@
  */
 import { config, DEVELOPMENT_BUILD } from '../config';
 import { offlineStaticMapUrl } from './map_picker_geometry';
-import { STATIC_MAP_ZOOM, type LatLng, type MapPicker, type PlaceSearch } from './map_picker_types';
+import { STATIC_MAP_ZOOM, type LatLng } from './map_picker_types';
 
 export * from './map_picker_types';
 
@@ -24,24 +25,6 @@ export function googleKey(): string | undefined {
  */
 export function hasMap(): boolean {
   return googleKey() !== undefined || DEVELOPMENT_BUILD;
-}
-
-/**
- * Loads the picker for this build (its code is only fetched when the customer opens it); the
- * picker of our own searches with `search`.
- */
-export async function mapPicker(search: PlaceSearch): Promise<MapPicker> {
-  const key = googleKey();
-  if (key) {
-    const { GoogleMapPicker } = await import('./map_picker_google');
-    return new GoogleMapPicker(key);
-  }
-  // Spelt out (not DEVELOPMENT_BUILD) so that a release build drops the offline picker's code.
-  if (import.meta.env.MODE !== 'production') {
-    const { OfflineMapPicker } = await import('./map_picker_offline');
-    return new OfflineMapPicker(search);
-  }
-  throw new Error('This build has no map');
 }
 
 /**

@@ -8,7 +8,8 @@ import type { TranslationKey } from '../../../constants/translations';
 import { shortest } from '../../../utils/money';
 import { capitalize } from '../../../utils/utils';
 import { getFullAddress, type Address } from '../../../models/address_response';
-import { mapPicker, type LatLng, type MapPicker, type PickedPlace } from '../../../platform/map_picker';
+import { type LatLng, type MapPicker, type PickedPlace } from '../../../platform/map_picker';
+import { mapPicker } from '../../map_picker/map_picker';
 import { clampLatitude, wrapLongitude } from '../../../platform/map_picker_geometry';
 import { location as deviceLocation, type LocationService } from '../../../platform/location';
 
