@@ -29,6 +29,11 @@ export interface LoadMoreFooterProps {
   /** Whether the list already holds its last page. */
   isFinished: boolean;
   testId?: string;
+  /**
+   * For a list that draws all its rows, and so builds its footer at once: the footer then counts as
+   * built only while it is in view, as it would be in a list that builds its rows as they scroll in.
+   */
+  loadWhenVisible?: boolean;
 }
 
 /**
@@ -41,6 +46,11 @@ export function LoadMoreFooter(props: LoadMoreFooterProps): ReactNode {
   const latest = useRef(props);
   latest.current = props;
   const statusRef = useRef(status);
+  const row = useRef<HTMLDivElement>(null);
+  const [visible, setVisible] = useState(props.loadWhenVisible !== true);
+  const visibleRef = useRef(visible);
+  visibleRef.current = visible;
+  const whenVisible = props.loadWhenVisible === true;
 
   // A rebuild of the list: a finished list ends the footer; one that is no longer finished reopens it.
   let shown = status;
@@ -75,16 +85,27 @@ export function LoadMoreFooter(props: LoadMoreFooterProps): ReactNode {
     );
   };
 
+  useEffect(() => {
+    const el = row.current;
+    if (!whenVisible || !el || typeof IntersectionObserver === 'undefined') return;
+    const observer = new IntersectionObserver((entries) => {
+      for (const e of entries) setVisible(e.isIntersecting);
+    });
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, [whenVisible]);
+
   // Runs after every build of the footer.
   useEffect(() => {
     const timer = setTimeout(() => {
-      if (statusRef.current === 'idle' && !latest.current.isFinished) load();
+      if (statusRef.current === 'idle' && !latest.current.isFinished && visibleRef.current) load();
     }, BUILD_DELAY_MS);
     return () => clearTimeout(timer);
   });
 
   return (
     <div
+      ref={row}
       className="zev-load-more"
       data-testid={props.testId ?? 'load-more'}
       data-status={shown}

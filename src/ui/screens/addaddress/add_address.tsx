@@ -1,6 +1,5 @@
 import { useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { useController } from '../../../toolkit/react';
-import { navigator } from '../../../toolkit/navigator';
 import type { TextField } from '../../../toolkit/text_field';
 import { useLocale, tr } from '../../../constants/i18n';
 import { hasMap, staticMapUrl } from '../../../platform/map_picker';
@@ -10,6 +9,7 @@ import {
   MOBILE_MAX_LENGTH,
   type AddressField,
 } from './add_address_controller';
+import { BackAppBar } from '../../widgets/back_app_bar';
 import './add_address.css';
 
 function useText(field: TextField): string {
@@ -121,18 +121,9 @@ export default function AddAddress(): ReactNode {
       data-testid="add-address-screen"
       data-mode={c.isEditMode ? 'edit' : 'add'}
     >
-      <header className="zev-appbar addaddress__appbar">
-        <button
-          type="button"
-          className="zev-appbar__back"
-          aria-label={tr('go_back')}
-          data-testid="add-address-back"
-          onClick={() => navigator.back()}
-        >
-          ‹
-        </button>
+      <BackAppBar className="zev-appbar addaddress__appbar" backTestId="add-address-back">
         <h1 className="zev-appbar__title">{tr('add_address')}</h1>
-      </header>
+      </BackAppBar>
       <main className="zev-scroll addaddress__body">
         {withMap ? (
           <>

@@ -6,9 +6,10 @@ import { useController, useUpdates } from '../../../toolkit/react';
 import { networkImage } from '../../widgets/network_image';
 import { AMBER, PrimaryButton } from '../../widgets/primary_button';
 import { showAlert } from '../../widgets/alert_dialog';
-import { PaymentRow } from '../checkoutpage/payment_row';
+import { PaymentRow } from '../../widgets/payment_row';
 import { BasketController, DeliveryType, deliveryTypeOf } from './basket_controller';
 import restaurantIcon from '../../../assets/basket/restaurant_icon.svg';
+import { BackAppBar } from '../../widgets/back_app_bar';
 import './basket_screen.css';
 
 /**
@@ -27,20 +28,9 @@ export function BasketScreen(props: { isTab: boolean }): ReactNode {
       className={isTab ? 'zev-screen basket basket--tab' : 'zev-screen basket'}
       data-testid="basket-screen"
     >
-      <header className="zev-appbar basket__bar">
-        {!isTab && (
-          <button
-            type="button"
-            className="zev-appbar__back"
-            aria-label={tr('go_back')}
-            data-testid="basket-back"
-            onClick={() => navigator.back()}
-          >
-            ‹
-          </button>
-        )}
+      <BackAppBar className="zev-appbar basket__bar" backTestId="basket-back" showBack={!isTab}>
         <h1 className="zev-appbar__title basket__title">{tr('basket')}</h1>
-      </header>
+      </BackAppBar>
       <main className="zev-scroll basket__scroll">
         <div className="basket__lines">
           {lines.map((line, index) => (

@@ -1,12 +1,12 @@
 import type { ReactNode } from 'react';
 import { useController, useUpdates } from '../../../toolkit/react';
-import { navigator } from '../../../toolkit/navigator';
 import { tr, useLocale } from '../../../constants/i18n';
 import { PrimaryButton, AMBER } from '../../widgets/primary_button';
 import { getFullAddress } from '../../../models/address_response';
 import { CheckoutController } from './checkout_controller';
 import { PaymentMethod } from './checkout_amounts';
-import { PaymentRow } from './payment_row';
+import { PaymentRow } from '../../widgets/payment_row';
+import { BackAppBar } from '../../widgets/back_app_bar';
 import './checkout.css';
 
 const GREY = '#9E9E9E';
@@ -61,18 +61,9 @@ export default function Checkout(): ReactNode {
 
   return (
     <div className="zev-screen checkout" data-testid="checkout-screen">
-      <header className="zev-appbar">
-        <button
-          type="button"
-          className="zev-appbar__back"
-          aria-label={tr('go_back')}
-          data-testid="checkout-back"
-          onClick={() => navigator.back()}
-        >
-          ‹
-        </button>
+      <BackAppBar className="zev-appbar" backTestId="checkout-back">
         <h1 className="zev-appbar__title">{tr('checkout')}</h1>
-      </header>
+      </BackAppBar>
       <main className="zev-scroll checkout__list">
         {c.isDelivery && <h2 className="checkout__heading">{tr('address')}</h2>}
         {c.isDelivery && address === undefined && (

@@ -11,7 +11,7 @@ import { MyOrdersController } from '../my_orders/my_orders_controller';
 import { MyOrdersScreen } from '../my_orders/my_orders_screen';
 import { DashboardController, DashboardIds, Tabs } from './dashboard_controller';
 import { HomeTab } from './home_tab';
-import { Icon, type IconName } from './icons';
+import { Icon, type IconName } from '../../widgets/icons';
 import { ProfileTab } from './profile_tab';
 import './dashboard_screen.css';
 

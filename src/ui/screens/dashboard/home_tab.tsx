@@ -5,47 +5,19 @@ import { showSheet } from '../../../toolkit/sheets';
 import type { AllProduct } from '../../../models/all_product_list';
 import type { VendorItem } from '../../../models/vendorlist_response';
 import { awaitsPayment } from '../../../models/order_response';
+import { CartButton } from '../../widgets/cart_button';
 import { LoadMoreFooter } from '../../widgets/load_more_deligate';
 import { networkImage } from '../../widgets/network_image';
 import { Shimmer, ShimmerLoading } from '../../widgets/shimmer_loading';
 import { DashboardViews } from '../../widgets/shimmer_views';
 import logoUrl from '../../../assets/catalogue/zev_black_logo.svg';
-import cartUrl from '../../../assets/catalogue/ic_cart.svg';
 import menuUrl from '../../../assets/catalogue/ic_menu.svg';
 import { preloadProductSheet } from '../productdetails/preload';
 import { DashboardController, DashboardIds } from './dashboard_controller';
 import { ProductCard, PRODUCT_ROW_EXTENT } from './product_card';
 import { VendorCard } from './vendor_card';
-import { useRowSlots, useRowWindow } from './windowing';
+import { useRowSlots, useRowWindow } from '../../widgets/windowing';
 import './home_tab.css';
-
-/** The cart button with its badge; hidden badge while the cart holds nothing. */
-export function CartButton(props: { controller: DashboardController }): ReactNode {
-  const c = props.controller;
-  return (
-    <Updates controller={c} id={DashboardIds.cart}>
-      {() => {
-        const count = c.cartController.cart?.total_items;
-        return (
-          <button
-            type="button"
-            className="home-cart"
-            data-testid="home-cart"
-            aria-label={tr('cart')}
-            onClick={() => c.cartTapped()}
-          >
-            <img src={cartUrl} alt="" width={26} height={26} />
-            {count !== undefined && count >= 1 && (
-              <span className="home-cart__badge" data-testid="home-cart-badge">
-                {count}
-              </span>
-            )}
-          </button>
-        );
-      }}
-    </Updates>
-  );
-}
 
 function TopBar(props: { controller: DashboardController; loading: boolean }): ReactNode {
   return (
@@ -59,7 +31,15 @@ function TopBar(props: { controller: DashboardController; loading: boolean }): R
       </div>
       <img className="home-bar__logo" src={logoUrl} alt="ZEV" height={34} />
       <div className="home-bar__side home-bar__side--end">
-        <CartButton controller={props.controller} />
+        <CartButton
+          controller={props.controller}
+          updatesId={DashboardIds.cart}
+          className="home-cart"
+          testId="home-cart"
+          badgeTestId="home-cart-badge"
+          iconSize={26}
+          onTap={() => props.controller.cartTapped()}
+        />
       </div>
     </header>
   );

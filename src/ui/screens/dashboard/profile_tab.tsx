@@ -3,7 +3,7 @@ import { tr, useLocale } from '../../../constants/i18n';
 import { config } from '../../../config';
 import { useController } from '../../../toolkit/react';
 import { DashboardController } from './dashboard_controller';
-import { Icon, InstagramIcon } from './icons';
+import { Icon, InstagramIcon } from '../../widgets/icons';
 import './profile_tab.css';
 
 /** Opens a web address with the system's handler (a new browser window on the web). */

@@ -4,7 +4,7 @@ import { storage } from '../../../platform/storage';
 import { useController, Updates } from '../../../toolkit/react';
 import type { TextField } from '../../../toolkit/text_field';
 import { AMBER, PrimaryButton } from '../../widgets/primary_button';
-import { AmberHeader } from '../settings/amber_header';
+import { AmberHeader } from '../../widgets/amber_header';
 import { EditProfileController, emailCharacters, type ProfileField } from './edit_profile_controller';
 import backgroundUrl from './recta.svg';
 import './edit_profile_screen.css';

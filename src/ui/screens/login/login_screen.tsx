@@ -8,7 +8,7 @@ import { launchUrl } from '../../../platform/url_launcher';
 import { storage } from '../../../platform/storage';
 import { useBackHandler, useController, useRouteArgs } from '../../../toolkit/react';
 import { LoginController, PHONE_MAX_LENGTH } from './login_controller';
-import { useTextField } from './use_text_field';
+import { useTextField } from '../../../toolkit/use_text_field';
 import { leaveLogin } from '../../sign_in_flow';
 import './login_screen.css';
 

@@ -1,12 +1,12 @@
 import { useState, type ReactNode } from 'react';
 import { useController } from '../../../toolkit/react';
-import { navigator } from '../../../toolkit/navigator';
 import { tr, useLocale } from '../../../constants/i18n';
 import { MyOrdersController } from './my_orders_controller';
-import { OrderCard } from './order_card';
-import { LoadMoreFooter } from './load_more_footer';
+import { OrderCard } from '../../widgets/order_card';
+import { LoadMoreFooter } from '../../widgets/load_more_deligate';
 import { canOrderAgain } from '../../../models/order_response';
 import { OrderAgainButton } from '../order_status/order_again_button';
+import { BackAppBar } from '../../widgets/back_app_bar';
 import './my_orders_screen.css';
 
 function FilterIcon(): ReactNode {
@@ -98,23 +98,11 @@ export function MyOrdersScreen(props: { isTab: boolean }): ReactNode {
   const c = useController(MyOrdersController, () => new MyOrdersController('OLD', []));
   return (
     <div className="zev-screen my-orders" data-testid="my-orders-screen">
-      <header className="zev-appbar my-orders__bar">
-        {props.isTab ? (
-          <span className="my-orders__blank" />
-        ) : (
-          <button
-            type="button"
-            className="zev-appbar__back"
-            aria-label={tr('go_back')}
-            data-testid="my-orders-back"
-            onClick={() => navigator.back()}
-          >
-            ‹
-          </button>
-        )}
+      <BackAppBar className="zev-appbar my-orders__bar" backTestId="my-orders-back" showBack={!props.isTab}>
+        {props.isTab && <span className="my-orders__blank" />}
         <h1 className="zev-appbar__title">{tr('my_orders')}</h1>
         <SortMenu c={c} />
-      </header>
+      </BackAppBar>
       <main className="zev-scroll my-orders__list" data-testid="orders-list">
         {c.loading ? (
           <div className="my-orders__center">
@@ -140,7 +128,11 @@ export function MyOrdersScreen(props: { isTab: boolean }): ReactNode {
                 )}
               </div>
             ))}
-            <LoadMoreFooter finished={c.isFinished} load={() => c.loadMoreVendorList()} />
+            <LoadMoreFooter
+              isFinished={c.isFinished}
+              onLoadMore={() => c.loadMoreVendorList()}
+              loadWhenVisible
+            />
           </>
         )}
       </main>

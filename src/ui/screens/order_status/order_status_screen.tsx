@@ -5,12 +5,13 @@ import { navigator } from '../../../toolkit/navigator';
 import { tr, useLocale } from '../../../constants/i18n';
 import { showAlert } from '../../widgets/alert_dialog';
 import { initDependencies } from '../../../dependencies';
-import { PaymentRow } from '../checkoutpage/payment_row';
-import { OrderCard } from '../my_orders/order_card';
+import { PaymentRow } from '../../widgets/payment_row';
+import { OrderCard } from '../../widgets/order_card';
 import type { OrderDetails } from '../../../models/order_response';
 import { OrderStatusController } from './order_status_controller';
 import { ItemIcon, STAGE_ICONS, ZevLogo } from './stage_icons';
 import { OrderAgainButton } from './order_again_button';
+import { BackAppBar } from '../../widgets/back_app_bar';
 import './order_status_screen.css';
 
 const STAGE_LABELS = ['order_placed', 'order_preparing', 'on_its_way_exclamation', 'completed'] as const;
@@ -131,19 +132,14 @@ export default function OrderStatusScreen(): ReactNode {
 
   return (
     <div className="zev-screen order-status" data-testid="order-status-screen">
-      <header className="order-status__bar">
-        <button
-          type="button"
-          className="zev-appbar__back order-status__back"
-          aria-label={tr('go_back')}
-          data-testid="order-status-back"
-          onClick={() => navigator.back()}
-        >
-          ‹
-        </button>
+      <BackAppBar
+        className="order-status__bar"
+        backClassName="order-status__back"
+        backTestId="order-status-back"
+      >
         <ZevLogo />
         <span className="order-status__bar-end" />
-      </header>
+      </BackAppBar>
       <main className="zev-scroll order-status__list">
         {c.showOrderStatus !== 0 ? (
           <Stages current={c.currentStage} />

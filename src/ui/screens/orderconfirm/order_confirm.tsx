@@ -4,7 +4,7 @@ import { useRouteArgs } from '../../../toolkit/react';
 import { tr, useLocale } from '../../../constants/i18n';
 import { PrimaryButton, AMBER } from '../../widgets/primary_button';
 import { networkImage } from '../../widgets/network_image';
-import backgroundUrl from './recta.svg';
+import backgroundUrl from '../../../assets/recta_outline.svg';
 import './order_confirm.css';
 
 /** The vendor information page: the vendor's picture and description, and the way into its menu. */

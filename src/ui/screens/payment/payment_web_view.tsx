@@ -13,6 +13,7 @@ import {
 import { PAYMENT_FAILED, paymentOutcome } from './payment_outcome';
 import { leaveForPayment } from './payment_return';
 import type { CheckoutArgs } from '../basket/basket_controller';
+import { BackAppBar } from '../../widgets/back_app_bar';
 import './payment_web_view.css';
 
 /**
@@ -130,20 +131,11 @@ export default function PaymentWebView(): ReactNode {
 
   return (
     <div className="zev-screen payment-view" data-testid="payment-screen">
-      <header className="payment-view__bar">
-        <button
-          type="button"
-          className="zev-appbar__back payment-view__back"
-          aria-label={tr('go_back')}
-          data-testid="payment-back"
-          onClick={() => navigator.back()}
-        >
-          ‹
-        </button>
+      <BackAppBar className="payment-view__bar" backClassName="payment-view__back" backTestId="payment-back">
         {loading && (
           <span className="zev-spinner payment-view__spinner" role="progressbar" aria-label={tr('loading')} />
         )}
-      </header>
+      </BackAppBar>
       {!loadable ? (
         <main className="payment-view__empty" data-testid="payment-unavailable">
           {tr('something_went_wrong')}

@@ -8,7 +8,7 @@ import { registry } from '../../../toolkit/registry';
 import { showSheet } from '../../../toolkit/sheets';
 import { networkImage } from '../../widgets/network_image';
 import { AMBER, PrimaryButton } from '../../widgets/primary_button';
-import { scrollToEnd, useKeyboardShown } from './keyboard';
+import { scrollToEnd, useKeyboardShown } from '../../../platform/keyboard';
 import { ProductDetailController } from './product_detail_controller';
 import './product_detail.css';
 

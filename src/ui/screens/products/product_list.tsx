@@ -5,12 +5,12 @@ import { Updates, useController, useUpdates } from '../../../toolkit/react';
 import { storage } from '../../../platform/storage';
 import { showToast } from '../../../utils/toast';
 import { cartId, type Product } from '../../../models/productlist_response';
+import { CartButton } from '../../widgets/cart_button';
 import { networkImage } from '../../widgets/network_image';
 import logoUrl from '../../../assets/catalogue/zev_black_logo.svg';
 import backUrl from '../../../assets/catalogue/back_yellow.svg';
-import cartUrl from '../../../assets/catalogue/ic_cart.svg';
-import { Icon } from '../dashboard/icons';
-import { useRowSlots, useRowWindow } from '../dashboard/windowing';
+import { Icon } from '../../widgets/icons';
+import { useRowSlots, useRowWindow } from '../../widgets/windowing';
 import { formatString, LIST_TAIL, ProductController, ProductIds, ROW_EXTENT } from './product_controller';
 import './product_list.css';
 import { loadProductSheet, preloadProductSheet } from '../productdetails/preload';
@@ -61,27 +61,15 @@ function AppBar(props: { controller: ProductController }): ReactNode {
       </div>
       <img className="pl-bar__logo" src={logoUrl} alt="ZEV" height={30} />
       <div className="pl-bar__end">
-        <Updates controller={c} id={ProductIds.cart}>
-          {() => {
-            const count = c.cartController.cart?.total_items;
-            return (
-              <button
-                type="button"
-                className="pl-cart"
-                data-testid="menu-cart"
-                aria-label={tr('cart')}
-                onClick={() => openCart(c)}
-              >
-                <img src={cartUrl} alt="" width={24} height={24} />
-                {count !== undefined && count >= 1 && (
-                  <span className="pl-cart__badge" data-testid="menu-cart-badge">
-                    {count}
-                  </span>
-                )}
-              </button>
-            );
-          }}
-        </Updates>
+        <CartButton
+          controller={c}
+          updatesId={ProductIds.cart}
+          className="pl-cart"
+          testId="menu-cart"
+          badgeTestId="menu-cart-badge"
+          iconSize={24}
+          onTap={() => openCart(c)}
+        />
       </div>
     </header>
   );

@@ -5,6 +5,7 @@ import { getFullAddress } from '../../../models/address_response';
 import { PrimaryButton, AMBER } from '../../widgets/primary_button';
 import { AddressListController } from './address_list_controller';
 import pinIcon from '../../../assets/address/pin.svg';
+import { BackAppBar } from '../../widgets/back_app_bar';
 import './address_list.css';
 
 /** "/savedAddress": the customer's saved addresses (managing with argument 1, otherwise choosing). */
@@ -17,18 +18,13 @@ export default function AddressList(): ReactNode {
       data-testid="address-list-screen"
       data-mode={c.isManaging ? 'manage' : 'choose'}
     >
-      <header className="zev-appbar addresslist__appbar">
-        <button
-          type="button"
-          className="zev-appbar__back"
-          aria-label={tr('go_back')}
-          data-testid="address-list-back"
-          onClick={() => c.goBack()}
-        >
-          ‹
-        </button>
+      <BackAppBar
+        className="zev-appbar addresslist__appbar"
+        backTestId="address-list-back"
+        onBack={() => c.goBack()}
+      >
         <h1 className="zev-appbar__title">{tr('saved_addresses')}</h1>
-      </header>
+      </BackAppBar>
       <main className="zev-scroll addresslist__body">
         <h2 className="addresslist__heading">{tr('address')}</h2>
         {c.addresses.length === 0 && c.loadFailed ? (

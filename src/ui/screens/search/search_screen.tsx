@@ -1,12 +1,12 @@
 import { useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { isArabic, tr, useLocale } from '../../../constants/i18n';
-import { navigator } from '../../../toolkit/navigator';
 import { Updates, useController } from '../../../toolkit/react';
 import type { SearchProduct } from '../../../models/search_response';
 import type { VendorItem } from '../../../models/vendorlist_response';
 import { LoadMoreFooter } from '../../widgets/load_more_deligate';
 import { networkImage } from '../../widgets/network_image';
 import { SearchController, SearchIds } from './search_controller';
+import { BackAppBar } from '../../widgets/back_app_bar';
 import './search_screen.css';
 
 function MagnifierIcon(): ReactNode {
@@ -271,18 +271,9 @@ export default function SearchScreen(): ReactNode {
   const c = useController(SearchController);
   return (
     <div className="zev-screen search" data-testid="search-screen">
-      <header className="zev-appbar search__bar">
-        <button
-          type="button"
-          className="zev-appbar__back"
-          aria-label={tr('go_back')}
-          data-testid="search-back"
-          onClick={() => navigator.back()}
-        >
-          ‹
-        </button>
+      <BackAppBar className="zev-appbar search__bar" backTestId="search-back">
         <SearchField c={c} />
-      </header>
+      </BackAppBar>
       <main className="zev-scroll search__body">
         <Results c={c} />
       </main>

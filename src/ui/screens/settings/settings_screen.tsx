@@ -9,7 +9,7 @@ import { find } from '../../../toolkit/registry';
 import { notificationsSwitched } from '../../../push';
 import { showToast } from '../../../utils/toast';
 import { showAlert } from '../../widgets/alert_dialog';
-import { AmberHeader } from './amber_header';
+import { AmberHeader } from '../../widgets/amber_header';
 import { LabelledSwitch } from './labelled_switch';
 import './settings_screen.css';
 

@@ -4,7 +4,7 @@ import { tr, useLocale } from '../../../constants/i18n';
 import { navigator } from '../../../toolkit/navigator';
 import { useController, useRouteArgs } from '../../../toolkit/react';
 import { AMBER, PrimaryButton } from '../../widgets/primary_button';
-import { useTextField } from '../login/use_text_field';
+import { useTextField } from '../../../toolkit/use_text_field';
 import { filterEmailInput, SignupController, type FieldErrors } from './signup_controller';
 import './signup_screen.css';
 

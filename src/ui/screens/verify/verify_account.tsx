@@ -6,7 +6,7 @@ import { IonInputOtp } from '../../../toolkit/ionic';
 import { navigator } from '../../../toolkit/navigator';
 import { Updates, useController, useRouteArgs } from '../../../toolkit/react';
 import { AMBER, PrimaryButton } from '../../widgets/primary_button';
-import { useTextField } from '../login/use_text_field';
+import { useTextField } from '../../../toolkit/use_text_field';
 import { COUNTDOWN, OTP_LENGTH, VerifyController } from './verify_controller';
 import './verify_account.css';
 

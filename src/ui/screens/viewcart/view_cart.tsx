@@ -1,9 +1,8 @@
-import { tr } from '../../../constants/i18n';
 import type { ReactNode } from 'react';
 import { useLocale } from '../../../constants/i18n';
-import { navigator } from '../../../toolkit/navigator';
 import food from '../../../assets/viewcart/food.svg';
 import logo from '../../../assets/viewcart/logo.svg';
+import { BackAppBar } from '../../widgets/back_app_bar';
 import './view_cart.css';
 
 const SAMPLE_CARDS = 11;
@@ -18,15 +17,7 @@ export default function ViewCart(): ReactNode {
   useLocale();
   return (
     <div className="zev-screen view-cart" data-testid="view-cart-screen">
-      <header className="view-cart__header">
-        <button
-          type="button"
-          className="zev-appbar__back view-cart__back"
-          aria-label={tr('go_back')}
-          onClick={() => navigator.back()}
-        >
-          ‹
-        </button>
+      <BackAppBar className="view-cart__header" backClassName="view-cart__back">
         <img className="view-cart__logo" src={logo} alt="" width={40} height={40} />
         <h1 className="view-cart__title">Vendor</h1>
         <span className="view-cart__cart" aria-hidden="true">
@@ -43,7 +34,7 @@ export default function ViewCart(): ReactNode {
             <circle cx="17" cy="19" r="1.5" fill="currentColor" />
           </svg>
         </span>
-      </header>
+      </BackAppBar>
       <main className="zev-scroll view-cart__list">
         <h2 className="view-cart__heading">Most Selling</h2>
         {Array.from({ length: SAMPLE_CARDS }, (_, i) => (

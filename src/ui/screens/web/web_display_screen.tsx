@@ -4,7 +4,7 @@ import { config } from '../../../config';
 import { useLocale } from '../../../constants/i18n';
 import { launchUrl } from '../../../platform/url_launcher';
 import { useController } from '../../../toolkit/react';
-import { AmberHeader } from '../settings/amber_header';
+import { AmberHeader } from '../../widgets/amber_header';
 import { sanitizeHtml } from './sanitize_html';
 import { WebDisplayController } from './web_display_controller';
 import './web_display_screen.css';

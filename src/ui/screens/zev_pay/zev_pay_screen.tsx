@@ -1,10 +1,10 @@
 import { useEffect, useState, type ReactNode } from 'react';
-import { navigator } from '../../../toolkit/navigator';
 import { tr, useLocale } from '../../../constants/i18n';
 import { storage } from '../../../platform/storage';
 import { centsFromRiyals, shortestText } from '../../../utils/money';
 import logoUrl from './zev_logo.svg';
-import backgroundUrl from './recta.svg';
+import backgroundUrl from '../../../assets/recta_outline.svg';
+import { BackAppBar } from '../../widgets/back_app_bar';
 import './zev_pay_screen.css';
 
 /** The stored balance as shown: shortest form, 0.0 when none is stored. */
@@ -22,18 +22,9 @@ export default function ZevPayScreen(): ReactNode {
   return (
     <div className="zev-screen zev-pay" data-testid="zev-pay-screen">
       <div className="zev-pay__background" style={{ backgroundImage: `url("${backgroundUrl}")` }} />
-      <header className="zev-appbar zev-pay__bar">
-        <button
-          type="button"
-          className="zev-appbar__back"
-          aria-label={tr('go_back')}
-          data-testid="zev-pay-back"
-          onClick={() => navigator.back()}
-        >
-          ‹
-        </button>
+      <BackAppBar className="zev-appbar zev-pay__bar" backTestId="zev-pay-back">
         <h1 className="zev-appbar__title">{tr('zev_pay')}</h1>
-      </header>
+      </BackAppBar>
       <main className="zev-pay__body">
         <section className="zev-pay__card">
           <img className="zev-pay__logo" src={logoUrl} alt="ZEV" />

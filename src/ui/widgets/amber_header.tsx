@@ -1,6 +1,6 @@
-import { tr } from '../../../constants/i18n';
+import { tr } from '../../constants/i18n';
 import type { ReactNode } from 'react';
-import { navigator } from '../../../toolkit/navigator';
+import { navigator } from '../../toolkit/navigator';
 import './amber_header.css';
 
 /** The tall amber bar with rounded lower corners, a back arrow and a white title. */

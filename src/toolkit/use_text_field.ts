@@ -1,5 +1,5 @@
 import { useCallback, useSyncExternalStore } from 'react';
-import type { TextField } from '../../../toolkit/text_field';
+import type { TextField } from './text_field';
 
 /** Binds an input to a controller's text field: the current text and a setter. */
 export function useTextField(field: TextField): [string, (text: string) => void] {

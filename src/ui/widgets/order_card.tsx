@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { tr } from '../../../constants/i18n';
+import { tr } from '../../constants/i18n';
 import './order_card.css';
 
 /** What an order card shows; filled from a history line or from a full order. */

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState, type RefObject } from 'react';
-import { markScrollingOnRoot } from '../../widgets/scroll_activity';
+import { markScrollingOnRoot } from './scroll_activity';
 
 export interface RowWindow {
   /** First row drawn. */

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { isNative } from '../../../platform/native';
+import { isNative } from './native';
 
 /** The smallest loss of viewport height taken for an on-screen keyboard (a browser bar is smaller). */
 const KEYBOARD_MIN_PX = 150;
