@@ -58,12 +58,7 @@ export default tseslint.config(
     // are beneath every layer; the start-up wiring (main.tsx, app.tsx, dependencies.ts, push.ts) is
     // above every layer but ui/. Tests and their helpers assemble whole stacks and are left out.
     files: ['src/**/*.{ts,tsx}'],
-    ignores: [
-      'src/**/*.test.{ts,tsx}',
-      'src/test_support/**',
-      'src/**/*.test_support.ts',
-      'src/**/*_test_env.ts',
-    ],
+    ignores: ['src/**/*.test.{ts,tsx}', 'src/test_support/**'],
     rules: {
       'import-x/no-restricted-paths': [
         'error',

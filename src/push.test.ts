@@ -22,7 +22,7 @@ import {
   registerNotification,
   setPushServices,
 } from './push';
-import { signIn, startSettingsEnv, type SettingsEnv } from './ui/screens/settings/settings_test_env';
+import { signIn, startSettingsEnv, type SettingsEnv } from './test_support/settings_env.test_support';
 
 /**
  * Records what the app asks of the device's notification service: there is no notification tray in

@@ -1,12 +1,12 @@
 // First: Capacitor then sees a phone, and the plugins' real JS proxies talk to a fake native side.
-import { emitNative, nativePlugins, resetNativeListeners } from './test_support/native_bridge';
+import { emitNative, nativePlugins, resetNativeListeners } from './test_support/native_bridge.test_support';
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import capacitorConfig from '../capacitor.config';
 import { Api } from './api/api';
 import { navigator } from './toolkit/navigator';
 import { find } from './toolkit/registry';
 import { NOTIFICATION_CHANNEL, notificationsSwitched, registerNotification } from './push';
-import { DEMO_PHONE, signIn, startDevEnv, type DevEnv } from './test_support/dev_env';
+import { DEMO_PHONE, signIn, startDevEnv, type DevEnv } from './test_support/dev_env.test_support';
 
 /**
  * Push on a phone: the app's own code over `@capacitor-firebase/messaging` and

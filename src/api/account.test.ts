@@ -8,7 +8,7 @@ import {
   startScriptedEnv,
   type DevEnv,
   type ScriptedEnv,
-} from './api_env.test_support';
+} from '../test_support/api_env.test_support';
 
 describe('account endpoints against the development server', () => {
   let env: DevEnv;

@@ -1,6 +1,11 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Address } from '../models/address_response';
-import { startDevEnv, startScriptedEnv, type DevEnv, type ScriptedEnv } from './api_env.test_support';
+import {
+  startDevEnv,
+  startScriptedEnv,
+  type DevEnv,
+  type ScriptedEnv,
+} from '../test_support/api_env.test_support';
 
 const home: Address = {
   address_type: 'Home',

@@ -1,6 +1,11 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { CartItem } from '../models/cartlist_response';
-import { startDevEnv, startScriptedEnv, type DevEnv, type ScriptedEnv } from './api_env.test_support';
+import {
+  startDevEnv,
+  startScriptedEnv,
+  type DevEnv,
+  type ScriptedEnv,
+} from '../test_support/api_env.test_support';
 
 const VENUE = { latitude: 25.3193029, longitude: 51.5279858 };
 

@@ -2,7 +2,12 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { CartItem } from '../models/cartlist_response';
 import type { Product } from '../models/productlist_response';
 import { shortest } from '../utils/money';
-import { startDevEnv, startScriptedEnv, type DevEnv, type ScriptedEnv } from './api_env.test_support';
+import {
+  startDevEnv,
+  startScriptedEnv,
+  type DevEnv,
+  type ScriptedEnv,
+} from '../test_support/api_env.test_support';
 
 describe('cart endpoints against the development server', () => {
   let env: DevEnv;

@@ -1,6 +1,11 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { cartId } from '../models/productlist_response';
-import { startDevEnv, startScriptedEnv, type DevEnv, type ScriptedEnv } from './api_env.test_support';
+import {
+  startDevEnv,
+  startScriptedEnv,
+  type DevEnv,
+  type ScriptedEnv,
+} from '../test_support/api_env.test_support';
 
 describe('catalogue endpoints against the development server', () => {
   let env: DevEnv;

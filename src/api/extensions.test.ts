@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { CartItem } from '../models/cartlist_response';
 import { canOrderAgain } from '../models/order_response';
 import type { ProductData } from '../models/product_detail_response';
-import { startDevEnv, type DevEnv } from './api_env.test_support';
+import { startDevEnv, type DevEnv } from '../test_support/api_env.test_support';
 
 // The optional parts of the contract as the development server offers them, through the app's own
 // Api over HTTP: the lines of an order name what was ordered, "searchProducts" finds dishes and

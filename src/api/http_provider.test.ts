@@ -1,5 +1,5 @@
 // First: Capacitor then sees a phone, and the transport's default is native HTTP.
-import { nativeCalls } from '../test_support/native_bridge';
+import { nativeCalls } from '../test_support/native_bridge.test_support';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';

@@ -3,7 +3,7 @@ import { CartItem } from '../models/cartlist_response';
 import type { Address } from '../models/address_response';
 import type { Api } from './api';
 import { setCanShowNoNetwork } from './http_provider';
-import { startDevEnv, type DevEnv } from './api_env.test_support';
+import { startDevEnv, type DevEnv } from '../test_support/api_env.test_support';
 
 /**
  * The server carries a request out and its answer is lost twice (the first try and the silent

@@ -6,7 +6,7 @@ import {
   startScriptedEnv,
   type DevEnv,
   type ScriptedEnv,
-} from './api_env.test_support';
+} from '../test_support/api_env.test_support';
 
 describe('order endpoints against the development server', () => {
   let env: DevEnv;

@@ -1,5 +1,10 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { startDevEnv, startScriptedEnv, type DevEnv, type ScriptedEnv } from './api_env.test_support';
+import {
+  startDevEnv,
+  startScriptedEnv,
+  type DevEnv,
+  type ScriptedEnv,
+} from '../test_support/api_env.test_support';
 
 describe('content pages against the development server', () => {
   let env: DevEnv;

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { SessionStore } from '../../../platform/storage';
-import { postJson, startDevEnv, userSession, type DevEnv } from '../../../test_support/dev_env';
+import { postJson, startDevEnv, userSession, type DevEnv } from '../../../test_support/dev_env.test_support';
 import type { LocationPermission, LocationService } from '../../../platform/location';
 import type { MapPicker, PickedPlace, PickOptions } from '../../../platform/map_picker';
 import { navigator } from '../../../toolkit/navigator';

@@ -14,7 +14,7 @@ import {
   toastTexts,
   until,
   type Harness,
-} from './harness.test_support';
+} from '../../../test_support/basket_env.test_support';
 
 let h: Harness;
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setCanShowNoNetwork } from '../../../api/http_provider';
-import { setFault } from '../../../test_support/dev_env';
+import { setFault } from '../../../test_support/dev_env.test_support';
 import { retry } from '../no_network/no_network_screen';
 import { PAYMENT_FAILED } from '../payment/payment_outcome';
 import { find, registry } from '../../../toolkit/registry';
@@ -18,7 +18,7 @@ import {
   toasts,
   until,
   type Harness,
-} from '../my_orders/dev_server.test_support';
+} from '../../../test_support/orders_env.test_support';
 import { CheckoutController, type CheckoutArgs } from './checkout_controller';
 import { PaymentMethod } from './checkout_amounts';
 

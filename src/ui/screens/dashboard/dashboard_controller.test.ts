@@ -13,7 +13,7 @@ import {
   stopHarness,
   until,
   type Harness,
-} from './catalogue.test_support';
+} from '../../../test_support/catalogue_env.test_support';
 
 let h: Harness;
 

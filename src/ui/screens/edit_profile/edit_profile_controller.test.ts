@@ -8,7 +8,7 @@ import {
   signIn,
   startSettingsEnv,
   type SettingsEnv,
-} from '../settings/settings_test_env';
+} from '../../../test_support/settings_env.test_support';
 import { EditProfileController, emailCharacters } from './edit_profile_controller';
 
 let env: SettingsEnv;

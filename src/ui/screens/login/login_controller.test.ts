@@ -8,7 +8,7 @@ import {
   settled,
   startAccountEnv,
   type AccountEnv,
-} from './account_test_env';
+} from '../../../test_support/account_env.test_support';
 import { LoginController } from './login_controller';
 
 let env: AccountEnv;

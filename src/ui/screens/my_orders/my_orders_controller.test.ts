@@ -10,7 +10,7 @@ import {
   stopHarness,
   until,
   type Harness,
-} from './dev_server.test_support';
+} from '../../../test_support/orders_env.test_support';
 import { MyOrdersController } from './my_orders_controller';
 
 let h: Harness;

@@ -12,7 +12,13 @@ import { navigator } from '../../../toolkit/navigator';
 import { overlays } from '../../../toolkit/overlays';
 import { registry } from '../../../toolkit/registry';
 import { CartController } from '../../../utils/cart_controller';
-import { routeNames, setFault, settled, startAccountEnv, type AccountEnv } from '../login/account_test_env';
+import {
+  routeNames,
+  setFault,
+  settled,
+  startAccountEnv,
+  type AccountEnv,
+} from '../../../test_support/account_env.test_support';
 import { retry } from '../no_network/no_network_screen';
 import { OnBoardingController } from './onboarding_controller';
 

@@ -3,7 +3,7 @@ import { Api } from '../../../api/api';
 import { CartItem } from '../../../models/cartlist_response';
 import type { ReorderableLine } from '../../../models/order_response';
 import type { ProductData } from '../../../models/product_detail_response';
-import * as dev from '../../../test_support/dev_env';
+import * as dev from '../../../test_support/dev_env.test_support';
 import { navigator } from '../../../toolkit/navigator';
 import { overlays } from '../../../toolkit/overlays';
 import { find } from '../../../toolkit/registry';

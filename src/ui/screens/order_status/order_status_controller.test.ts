@@ -15,7 +15,7 @@ import {
   until,
   cartTotal,
   type Harness,
-} from '../my_orders/dev_server.test_support';
+} from '../../../test_support/orders_env.test_support';
 import { CartController } from '../../../utils/cart_controller';
 import { OrderStatusController, stageOf } from './order_status_controller';
 

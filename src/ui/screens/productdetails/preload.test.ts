@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Api } from '../../../api/api';
-import * as dev from '../../../test_support/dev_env';
+import * as dev from '../../../test_support/dev_env.test_support';
 import { find, registry } from '../../../toolkit/registry';
 import { prefetchProductDetail, takePrefetchedDetail } from './preload';
 import { ProductDetailController } from './product_detail_controller';

@@ -16,7 +16,7 @@ import {
   toasts,
   type Harness,
   type MenuProduct,
-} from '../basket/harness.test_support';
+} from '../../../test_support/basket_env.test_support';
 import { MINIMUM_TOAST_COLOUR, ProductDetailController } from './product_detail_controller';
 
 let h: Harness;

@@ -14,7 +14,7 @@ import {
   stopHarness,
   until,
   type Harness,
-} from '../dashboard/catalogue.test_support';
+} from '../../../test_support/catalogue_env.test_support';
 import { formatString, JUMP_GUARD_MS, ProductController, roundHalfAway } from './product_controller';
 
 let h: Harness;

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { SessionStore } from '../../../platform/storage';
-import { postJson, startDevEnv, userSession, type DevEnv } from '../../../test_support/dev_env';
+import { postJson, startDevEnv, userSession, type DevEnv } from '../../../test_support/dev_env.test_support';
 import { navigator, type RouteArgs } from '../../../toolkit/navigator';
 import { overlays } from '../../../toolkit/overlays';
 import { registry } from '../../../toolkit/registry';

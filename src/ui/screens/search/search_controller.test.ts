@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { Api } from '../../../api/api';
-import * as dev from '../../../test_support/dev_env';
+import * as dev from '../../../test_support/dev_env.test_support';
 import { find } from '../../../toolkit/registry';
 import { catalogueFor, MAX_PAGES } from './search_catalogue';
 import { CLIENT_ROWS, SearchController } from './search_controller';

@@ -1,7 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { navigator, type RouteName } from '../../../toolkit/navigator';
 import { registry } from '../../../toolkit/registry';
-import { FIXED_OTP, routeNames, settled, startAccountEnv, type AccountEnv } from '../login/account_test_env';
+import {
+  FIXED_OTP,
+  routeNames,
+  settled,
+  startAccountEnv,
+  type AccountEnv,
+} from '../../../test_support/account_env.test_support';
 import { EMAIL_PATTERN, filterEmailInput, SignupController } from './signup_controller';
 
 let env: AccountEnv;

@@ -9,7 +9,7 @@ import {
   settled,
   startAccountEnv,
   type AccountEnv,
-} from '../login/account_test_env';
+} from '../../../test_support/account_env.test_support';
 import { countdownText } from './verify_account';
 import { COUNTDOWN, VerifyController } from './verify_controller';
 

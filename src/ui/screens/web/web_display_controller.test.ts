@@ -2,7 +2,12 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { setLocale } from '../../../constants/i18n';
 import { navigator } from '../../../toolkit/navigator';
 import { find, registry } from '../../../toolkit/registry';
-import { clearFaults, setFault, startSettingsEnv, type SettingsEnv } from '../settings/settings_test_env';
+import {
+  clearFaults,
+  setFault,
+  startSettingsEnv,
+  type SettingsEnv,
+} from '../../../test_support/settings_env.test_support';
 import { WebDisplayController } from './web_display_controller';
 
 const EMAIL = 'hello@zev.qa';

@@ -9,9 +9,9 @@ import {
   userSession,
   type CartLine,
   type DevEnv,
-} from '../../../test_support/dev_env';
+} from './dev_env.test_support';
 
-export { DEMO_PHONE } from '../../../test_support/dev_env';
+export { DEMO_PHONE } from './dev_env.test_support';
 
 export type Harness = DevEnv;
 

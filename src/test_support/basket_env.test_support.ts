@@ -1,10 +1,10 @@
 // What the cart and basket integration tests add to the common development-server environment: a
 // guest session stored as the app stores it, server calls made as that guest, and a few helpers to
 // read what the user would see.
-import * as dev from '../../../test_support/dev_env';
-import { overlays, type Overlay } from '../../../toolkit/overlays';
+import * as dev from './dev_env.test_support';
+import { overlays, type Overlay } from '../toolkit/overlays';
 
-export { clearFaults, setFault, type MenuProduct } from '../../../test_support/dev_env';
+export { clearFaults, setFault, type MenuProduct } from './dev_env.test_support';
 
 export interface Harness extends dev.DevEnv {
   /** The guest's token. */

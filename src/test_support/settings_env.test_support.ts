@@ -2,15 +2,10 @@
  * What the settings, profile and content-page integration tests share: the common
  * development-server environment, and a sign-in that must succeed. Used by tests only.
  */
-import type { StoreValues } from '../../../platform/storage';
-import {
-  DEMO_PHONE,
-  signIn as signInThroughApp,
-  startDevEnv,
-  type DevEnv,
-} from '../../../test_support/dev_env';
+import type { StoreValues } from '../platform/storage';
+import { DEMO_PHONE, signIn as signInThroughApp, startDevEnv, type DevEnv } from './dev_env.test_support';
 
-export { clearFaults, DEMO_PHONE, FIXED_OTP, setFault } from '../../../test_support/dev_env';
+export { clearFaults, DEMO_PHONE, FIXED_OTP, setFault } from './dev_env.test_support';
 
 export type SettingsEnv = DevEnv;
 

@@ -8,10 +8,10 @@ import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { StoreValues, SessionStore } from '../platform/storage';
 import { find } from '../toolkit/registry';
-import * as dev from '../test_support/dev_env';
-import { Api } from './api';
+import * as dev from './dev_env.test_support';
+import { Api } from '../api/api';
 
-export { DEMO_PHONE, FIXED_OTP, HISTORY_PHONE } from '../test_support/dev_env';
+export { DEMO_PHONE, FIXED_OTP, HISTORY_PHONE } from './dev_env.test_support';
 
 export interface ApiEnv {
   store: SessionStore;

@@ -1,9 +1,9 @@
 // What the order-flow integration tests add to the common development-server environment: a
 // signed-in customer stored as the app stores it and a cart with lines, made straight through the
 // server.
-import * as dev from '../../../test_support/dev_env';
+import * as dev from './dev_env.test_support';
 
-export { DEMO_PHONE, HISTORY_PHONE, routeNames as stackNames } from '../../../test_support/dev_env';
+export { DEMO_PHONE, HISTORY_PHONE, routeNames as stackNames } from './dev_env.test_support';
 
 export type Harness = dev.DevEnv;
 

@@ -3,16 +3,11 @@
  * with the app's transport time-out left as configured and a record of the API paths requested
  * ("guest", "login", ...). Used by tests only.
  */
-import type { StoreValues } from '../../../platform/storage';
-import { config } from '../../../config';
-import {
-  startDevEnv,
-  type DevEnv,
-  type DevServerOptions,
-  type SessionOptions,
-} from '../../../test_support/dev_env';
+import type { StoreValues } from '../platform/storage';
+import { config } from '../config';
+import { startDevEnv, type DevEnv, type DevServerOptions, type SessionOptions } from './dev_env.test_support';
 
-export { DEMO_PHONE, FIXED_OTP, routeNames, setFault, settled } from '../../../test_support/dev_env';
+export { DEMO_PHONE, FIXED_OTP, routeNames, setFault, settled } from './dev_env.test_support';
 
 export type AccountEnv = DevEnv;
 
