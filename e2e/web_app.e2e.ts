@@ -31,7 +31,10 @@ async function start(page: Page, session: Session, path = '/', language = 'en'):
 
 /** From the splash through the onboarding's Explore to the home. */
 async function enter(page: Page): Promise<void> {
-  await page.getByTestId('explore').click();
+  const explore = page.getByTestId('explore');
+  // Explore takes no tap while the onboarding's version check runs.
+  await expect(explore).not.toHaveAttribute('aria-busy', 'true');
+  await explore.click();
   await expect(page.getByTestId('dashboard')).toBeVisible();
 }
 
@@ -270,13 +273,36 @@ test.describe('updates', () => {
       expect(await page.evaluate(() => (window as unknown as { sameRun?: boolean }).sameRun)).toBe(true);
       await expect(page.getByTestId('toast')).toHaveCount(0);
 
-      await page.reload();
-      await expect(page.getByTestId('toast')).toHaveText('Updated');
-      await page.waitForFunction(
-        async () => (await navigator.serviceWorker.getRegistration())?.waiting == null,
-      );
-      await enter(page);
-      await homeShown(page);
+      // The next start: the app is closed and opened again. The note is short-lived, so every toast
+      // is recorded as it appears.
+      const context = page.context();
+      await page.close();
+      const next = await context.newPage();
+      await next.addInitScript(() => {
+        const seen: string[] = [];
+        (window as unknown as { toasts: string[] }).toasts = seen;
+        new MutationObserver(() => {
+          for (const toast of document.querySelectorAll('[data-testid="toast"]')) {
+            const text = toast.textContent ?? '';
+            if (!seen.includes(text)) seen.push(text);
+          }
+        }).observe(document, { subtree: true, childList: true, characterData: true });
+      });
+      await next.goto(origin);
+      await expect
+        .poll(
+          () =>
+            next
+              .evaluate(() => (window as unknown as { toasts?: string[] }).toasts ?? [])
+              .catch(() => [] as string[]),
+          { timeout: 20_000 },
+        )
+        .toContain('Updated');
+      expect(
+        await next.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.waiting ?? null),
+      ).toBeNull();
+      await enter(next);
+      await homeShown(next);
     } finally {
       await server.close();
       rmSync(dist, { recursive: true, force: true });

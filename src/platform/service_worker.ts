@@ -75,8 +75,24 @@ async function register(hooks: WebAppHooks): Promise<void> {
   });
   const waiting = registration.waiting;
   if (waiting && container.controller && hooks.atStart()) {
-    container.addEventListener('controllerchange', () => location.reload(), { once: true });
-    waiting.postMessage({ type: 'SKIP_WAITING' });
+    // Reload once the new worker has taken over (whichever the browser reports first).
+    let reloading = false;
+    const reload = (): void => {
+      if (reloading) return;
+      reloading = true;
+      location.reload();
+    };
+    container.addEventListener('controllerchange', reload, { once: true });
+    waiting.addEventListener('statechange', () => {
+      if (waiting.state === 'activated') reload();
+    });
+    // A worker that is only starting may miss the message: it is asked again until it takes over.
+    const ask = (left: number): void => {
+      if (reloading || waiting.state !== 'installed') return;
+      waiting.postMessage({ type: 'SKIP_WAITING' });
+      if (left > 0) setTimeout(() => ask(left - 1), 1000);
+    };
+    ask(5);
     return;
   }
   await noteVersion(hooks);
