@@ -57,15 +57,24 @@ async function openMenuOf(page: Page, vendorIndex: number): Promise<void> {
   await expect(page.getByTestId('menu-list')).toBeVisible();
 }
 
-/** Scrolls the list by `step` pixels a frame for `frames` frames, as a fling does, then rests. */
+/**
+ * Scrolls the list `step` × `frames` pixels at `step` pixels per 60 Hz frame, as a fling does, then
+ * rests. The speed is kept in time, not in frames: on a slow (throttled) page, whose frames come
+ * less often, each frame moves further, so a fling stays as fast as it is meant to be.
+ */
 async function fling(page: Page, testId: string, step: number, frames: number): Promise<void> {
   await page.getByTestId(testId).evaluate(
     (list, [px, count]) =>
       new Promise<void>((done) => {
-        let n = 0;
-        const tick = (): void => {
-          list.scrollTop += px;
-          if (++n < count) requestAnimationFrame(tick);
+        const distance = px * count;
+        const speed = px / (1000 / 60);
+        const from = list.scrollTop;
+        let start: number | undefined;
+        const tick = (now: number): void => {
+          start ??= now;
+          const moved = Math.min(distance, Math.max(px, (now - start) * speed));
+          list.scrollTop = from + moved;
+          if (moved < distance) requestAnimationFrame(tick);
           else done();
         };
         requestAnimationFrame(tick);
