@@ -19,10 +19,11 @@ import { readPaymentReturn } from './ui/screens/payment/payment_return';
 import { showToast } from './utils/toast';
 
 // Start-up runs step by step, each step in a task of its own (`nextTask` between them), so that no
-// single task holds the main thread long before the first screen is drawn. The renderer is a chunk
-// of its own, fetched beside the first steps and run in a task of its own.
+// single task holds the main thread long before the first screen is drawn.
 async function main(): Promise<void> {
-  const renderer = import('./render_app');
+  // The renderer's chunk is fetched beside the entry (index.html preloads it); it runs in a task of
+  // its own, not in the entry's.
+  const renderer = nextTask().then(() => import('./render_app'));
   // 1. The UI toolkit: the route table goes to the navigator (Ionic sets itself up with the first
   // screen that uses one of its controls).
   navigator.setRoutes(AppPages.pages);
@@ -64,8 +65,7 @@ async function main(): Promise<void> {
   const tableLink = readTableLink();
   const { renderApp } = await renderer;
   await nextTask();
-  await renderApp(document.getElementById('root')!);
-  drawn();
+  void renderApp(document.getElementById('root')!).then(drawn);
   if (tableLink === 'refused') showToast(tr('not_a_table_code'));
   if (paymentReturn?.outcome === 'failure') showToast('Try again');
   // The web app's worker, once the first screen is up.
