@@ -165,11 +165,13 @@ test.describe('search failures', () => {
       await search(page, input, 'classic');
       await expect(dishes(page)).toHaveCount(50);
       const footer = top(page).getByTestId('search-footer');
-      // Scrolled to the end, again as each page comes, until the footer says there is no more.
+      // Scrolled to the end, again as each page comes, until the footer says there is no more. The
+      // footer is dropped each time a page pushes the end out of view, so its status is read in one
+      // look: a count and then a read could find it gone in between and wait for it without end.
       await expect
         .poll(async () => {
           await dishes(page).last().scrollIntoViewIfNeeded();
-          return (await footer.count()) === 0 ? 'not built' : footer.getAttribute('data-status');
+          return footer.evaluateAll((els) => els[0]?.getAttribute('data-status') ?? 'not built');
         })
         .toBe('finished');
       const count = await dishes(page).count();
