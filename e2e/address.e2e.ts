@@ -223,7 +223,8 @@ test.describe('address book', () => {
     await page.getByTestId('address-remove').nth(1).click();
     await page.getByTestId('delete-address-yes').click();
     await expect(page.getByTestId('address-card')).toHaveCount(2);
-    expect((await book(zev, token)).map((r) => r.id)).toEqual([1, 3]);
+    // The card leaves before the server has answered; the book follows once the deletion arrives.
+    await expect.poll(async () => (await book(zev, token)).map((r) => r.id)).toEqual([1, 3]);
   });
 
   for (const { language, wrong, retry } of [
