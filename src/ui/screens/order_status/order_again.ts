@@ -90,7 +90,7 @@ async function askToLogin(host: XController): Promise<void> {
  * another run is under way.
  */
 export async function orderAgain(host: XController, lines: readonly ReorderableLine[]): Promise<void> {
-  if (running) return;
+  if (running || host.leaving) return;
   if (host.isGuest) {
     await askToLogin(host);
     return;
@@ -107,7 +107,9 @@ export async function orderAgain(host: XController, lines: readonly ReorderableL
     const taken = await host.cartController.placeLines(sendable.map((entry) => entry.line));
     const added = sendable.filter((_, index) => taken[index]);
     const left = lines.filter((ordered) => !added.some((entry) => entry.ordered === ordered));
-    if (added.length > 0 && !host.isClosed) void host.navigateTo('/basket');
+    // The screen that asked takes no more taps until the customer is back from the basket: a tap
+    // (or a key press on its focused button) while the basket opens would put every line in again.
+    if (added.length > 0 && !host.isClosed) host.leaveBy(host.navigateTo('/basket'));
     if (left.length > 0) {
       const names = left.map((ordered) => ordered.name ?? '').filter((name) => name !== '');
       await showAlert({
