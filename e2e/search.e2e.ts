@@ -160,6 +160,20 @@ test.describe('search failures', () => {
 
   test.describe('with the server’s search pages', () => {
     test.use({ zevOptions: { fixedOtp: '123456', stagePaceMs: 0, bigMenu: 300 } });
+    test('the next page is asked for while the end is still a little below the view', async ({
+      page,
+      zev,
+    }) => {
+      const input = await openSearch(page, zev, 'en');
+      await search(page, input, 'classic');
+      await expect(dishes(page)).toHaveCount(50);
+      // The end of the list some 200 pixels below the bottom of the view.
+      await top(page)
+        .locator('.search__body')
+        .evaluate((el) => el.scrollTo({ top: el.scrollHeight - el.clientHeight - 250 }));
+      await expect(dishes(page)).not.toHaveCount(50);
+    });
+
     test('more dishes come as the end of the list comes into view', async ({ page, zev }) => {
       const input = await openSearch(page, zev, 'en');
       await search(page, input, 'classic');

@@ -125,7 +125,10 @@ function useNearEnd(): [RefObject<HTMLDivElement | null>, boolean] {
       setNear(true);
       return;
     }
+    // Measured against the results' own scroller: against the window, the margin would end at the
+    // scroller's edge, which clips the end until it is actually in view.
     const observer = new IntersectionObserver((entries) => setNear(entries.some((e) => e.isIntersecting)), {
+      root: el.closest('.zev-scroll'),
       rootMargin: '0px 0px 400px 0px',
     });
     observer.observe(el);
