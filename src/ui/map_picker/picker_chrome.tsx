@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { tr } from '../../constants/i18n';
 import { PICKER_TEXTS } from '../../platform/map_picker_types';
+import { Icon } from '../widgets/icons';
 
 /** One row of the search results or of the options list. */
 export interface PickerRow {
@@ -43,7 +44,7 @@ export function PickerChrome(props: {
           data-testid="mappicker-back"
           onClick={props.onBack}
         >
-          ‹
+          <Icon name="chevronBack" size={28} />
         </button>
         <div className="mappicker__search">
           <input

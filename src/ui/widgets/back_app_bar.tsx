@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { tr } from '../../constants/i18n';
 import { navigator } from '../../toolkit/navigator';
+import { Icon } from './icons';
 
 /**
  * The top bar of a screen opened on top of another: a back button (which goes back unless `onBack`
@@ -28,7 +29,7 @@ export function BackAppBar(props: {
           data-testid={props.backTestId}
           onClick={props.onBack ?? (() => navigator.back())}
         >
-          ‹
+          <Icon name="chevronBack" size={28} />
         </button>
       )}
       {props.children}
