@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import { appendFileSync } from 'node:fs';
-import type { Locator, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import {
   expect,
   guestSession,
@@ -9,6 +9,8 @@ import {
   userSession,
   type Session,
   type ZevServer,
+  callApi,
+  top,
 } from './fixtures';
 
 // One table of screen states, each audited in English and in Arabic: axe (WCAG 2.0/2.1/2.2 A and AA)
@@ -28,21 +30,7 @@ const VENUE = { latitude: 25.3193029, longitude: 51.5279858 };
 
 type Lang = 'en' | 'ar';
 
-const top = (page: Page): Locator => page.locator('.zev-page.zev-page--top');
-
-async function api(
-  zev: ZevServer,
-  token: string,
-  path: string,
-  body?: unknown,
-): Promise<Record<string, unknown>> {
-  const res = await fetch(`${zev.api}${path}`, {
-    method: body === undefined ? 'GET' : 'POST',
-    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return (await res.json()) as Record<string, unknown>;
-}
+const api = callApi;
 
 /** Puts up to `count` products of the first vendor that need no choice in the server cart. */
 async function fillCart(zev: ZevServer, token: string, count = 2): Promise<void> {

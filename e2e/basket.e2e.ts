@@ -7,6 +7,7 @@ import {
   userSession,
   type Session,
   type ZevServer,
+  callApi,
 } from './fixtures';
 import { browserFilming, browserFilmingTable } from './table_camera';
 
@@ -39,19 +40,7 @@ interface MenuProduct {
   price: string;
 }
 
-async function api(
-  zev: ZevServer,
-  token: string,
-  path: string,
-  body?: unknown,
-): Promise<Record<string, unknown>> {
-  const res = await fetch(`${zev.api}${path}`, {
-    method: body === undefined ? 'GET' : 'POST',
-    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return (await res.json()) as Record<string, unknown>;
-}
+const api = callApi;
 
 async function menu(zev: ZevServer, token: string, vendor = VENDOR): Promise<MenuProduct[]> {
   const answer = await api(zev, token, `productList?vendor_id=${vendor}&language=en`);

@@ -1,23 +1,20 @@
 import { type Locator, type Page } from '@playwright/test';
-import { expect, seedSession, test, userSession, type Session, type ZevServer } from './fixtures';
+import {
+  expect,
+  seedSession,
+  test,
+  userSession,
+  type Session,
+  type ZevServer,
+  callApi,
+  top,
+} from './fixtures';
 
 // A customer on slow or patchy data: an order whose answer is lost, and taps that come faster than
 // the next screen. Lines go into the server cart through the API; the customer walks the screens.
 
-async function api(
-  zev: ZevServer,
-  token: string,
-  path: string,
-  body?: unknown,
-): Promise<Record<string, unknown>> {
-  const sep = path.includes('?') ? '&' : '?';
-  const res = await fetch(`${zev.api}${path}${body === undefined ? `${sep}language=en` : ''}`, {
-    method: body === undefined ? 'GET' : 'POST',
-    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return (await res.json()) as Record<string, unknown>;
-}
+const api = (zev: ZevServer, token: string, path: string, body?: unknown) =>
+  callApi(zev, token, path, body, 'en');
 
 /** Lines that need no choice, at their listed price, until the cart holds more than `atLeast`. */
 async function addLine(zev: ZevServer, token: string, atLeast = 0): Promise<void> {
@@ -56,8 +53,6 @@ async function setFault(zev: ZevServer, fault: Record<string, unknown>): Promise
   });
   expect(res.status).toBe(200);
 }
-
-const top = (page: Page): Locator => page.locator('.zev-page.zev-page--top');
 
 async function start(page: Page, session: Session): Promise<void> {
   await seedSession(page, { ...session, language: 'en' });

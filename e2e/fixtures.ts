@@ -1,4 +1,4 @@
-import { test as base, expect, type Page } from '@playwright/test';
+import { test as base, expect, type Locator, type Page } from '@playwright/test';
 import { createApp, ROOMY_SIGN_IN_LIMITS, type ServerOptions } from '../server/app';
 
 export interface ZevServer {
@@ -144,4 +144,28 @@ export async function seedSession(page: Page, session: Session): Promise<void> {
     },
     session as unknown as Record<string, unknown>,
   );
+}
+
+/** The screen on top of the app's stack. */
+export const top = (page: Page): Locator => page.locator('.zev-page.zev-page--top');
+
+/**
+ * One API call as `token`, outside the app: GET without a body, POST with one; the answer's JSON.
+ * With `language`, a GET asks for that language.
+ */
+export async function callApi(
+  zev: ZevServer,
+  token: string,
+  path: string,
+  body?: unknown,
+  language?: string,
+): Promise<Record<string, unknown>> {
+  const sep = path.includes('?') ? '&' : '?';
+  const query = body === undefined && language !== undefined ? `${sep}language=${language}` : '';
+  const res = await fetch(`${zev.api}${path}${query}`, {
+    method: body === undefined ? 'GET' : 'POST',
+    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  return (await res.json()) as Record<string, unknown>;
 }

@@ -7,6 +7,8 @@ import {
   userSession,
   type Session,
   type ZevServer,
+  callApi,
+  top,
 } from './fixtures';
 
 // Every dialog and sheet, opened from the keyboard, in English and Arabic: it is a named modal
@@ -17,21 +19,7 @@ const VENUE = { latitude: 25.3193029, longitude: 51.5279858 };
 
 type Lang = 'en' | 'ar';
 
-const top = (page: Page): Locator => page.locator('.zev-page.zev-page--top');
-
-async function api(
-  zev: ZevServer,
-  token: string,
-  path: string,
-  body?: unknown,
-): Promise<Record<string, unknown>> {
-  const res = await fetch(`${zev.api}${path}`, {
-    method: body === undefined ? 'GET' : 'POST',
-    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return (await res.json()) as Record<string, unknown>;
-}
+const api = callApi;
 
 async function fillCart(zev: ZevServer, token: string): Promise<void> {
   const answer = await api(zev, token, 'productList?vendor_id=1&language=en');

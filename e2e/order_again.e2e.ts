@@ -1,27 +1,22 @@
 import AxeBuilder from '@axe-core/playwright';
-import type { Locator, Page } from '@playwright/test';
-import { expect, seedSession, test, userSession, type Session, type ZevServer } from './fixtures';
+import type { Page } from '@playwright/test';
+import {
+  expect,
+  seedSession,
+  test,
+  userSession,
+  type Session,
+  type ZevServer,
+  callApi,
+  top,
+} from './fixtures';
 
 // "Order again" from a history row and from an order's status screen. Each test places a fresh
 // order of two lines through the API (one customised: a chosen item, an add-on, a note), then
 // walks the app as the customer does.
 
-const top = (page: Page): Locator => page.locator('.zev-page.zev-page--top');
-
-async function api(
-  zev: ZevServer,
-  token: string,
-  path: string,
-  body?: unknown,
-): Promise<Record<string, unknown>> {
-  const sep = path.includes('?') ? '&' : '?';
-  const res = await fetch(`${zev.api}${path}${body === undefined ? `${sep}language=en` : ''}`, {
-    method: body === undefined ? 'GET' : 'POST',
-    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return (await res.json()) as Record<string, unknown>;
-}
+const api = (zev: ZevServer, token: string, path: string, body?: unknown) =>
+  callApi(zev, token, path, body, 'en');
 
 interface Detail {
   id: number;

@@ -1,5 +1,14 @@
 import { type Browser, type Locator, type Page } from '@playwright/test';
-import { expect, seedSession, test, userSession, type Session, type ZevServer } from './fixtures';
+import {
+  expect,
+  seedSession,
+  test,
+  userSession,
+  type Session,
+  type ZevServer,
+  callApi,
+  top,
+} from './fixtures';
 import { browserFilmingTable } from './table_camera';
 
 /** How often the order screen asks for its order again. */
@@ -27,20 +36,8 @@ interface HistoryOrder {
   payment_method?: string;
 }
 
-async function api(
-  zev: ZevServer,
-  token: string,
-  path: string,
-  body?: unknown,
-): Promise<Record<string, unknown>> {
-  const sep = path.includes('?') ? '&' : '?';
-  const res = await fetch(`${zev.api}${path}${body === undefined ? `${sep}language=en` : ''}`, {
-    method: body === undefined ? 'GET' : 'POST',
-    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return (await res.json()) as Record<string, unknown>;
-}
+const api = (zev: ZevServer, token: string, path: string, body?: unknown) =>
+  callApi(zev, token, path, body, 'en');
 
 /**
  * Puts products that need no choice in the server cart, at their listed price, until the cart total
@@ -88,7 +85,6 @@ async function homeWallet(zev: ZevServer, token: string): Promise<string> {
 }
 
 /** The page on top of the route stack (the pages below stay mounted, hidden). */
-const top = (page: Page): Locator => page.locator('.zev-page.zev-page--top');
 
 /** Starts the app as `session`: splash, onboarding's Explore (the token is kept), dashboard. */
 async function start(page: Page, session: Session, language = 'en'): Promise<void> {
