@@ -175,6 +175,33 @@ test.describe('home', () => {
     }
   });
 
+  test('a failed next page leaves the footer reading its English text; a tap resumes the chain', async ({
+    page,
+    zev,
+  }) => {
+    const pages: string[] = [];
+    let failed = false;
+    await page.route('**/api/allProductsList*', async (route) => {
+      const pageNo = new URL(route.request().url()).searchParams.get('pageNo') ?? '';
+      pages.push(pageNo);
+      if (pageNo === '2' && !failed) {
+        failed = true;
+        await route.abort('connectionfailed');
+      } else await route.continue();
+    });
+    await openHome(page, await guest(zev, 'ar'));
+    await page.getByTestId('feed').scrollIntoViewIfNeeded();
+    const footer = page.getByTestId('feed-footer');
+    await expect(footer).toHaveAttribute('data-status', 'failed');
+    const text = footer.getByText('load fail, tap to retry');
+    await expect(text).toHaveAttribute('lang', 'en');
+    await expect(page.getByTestId('feed')).toHaveAttribute('data-count', '50');
+    await footer.click();
+    await expect(footer).toHaveAttribute('data-status', 'finished', { timeout: 15_000 });
+    expect(pages.slice(0, 2)).toEqual(['1', '2']);
+    expect(Number(await page.getByTestId('feed').getAttribute('data-count'))).toBeGreaterThan(50);
+  });
+
   test('a guest tapping My Orders gets the "Login!" dialog; an empty cart says so', async ({ page, zev }) => {
     await openHome(page, await guest(zev));
     await page.getByTestId('nav-my-orders').click();

@@ -12,7 +12,12 @@ export const CommonLoadMoreDelegate = {
       case 'loading':
         return <span className="zev-load-more__spinner" role="progressbar" aria-label={tr('loading')} />;
       case 'failed':
-        return <span className="zev-load-more__text">load fail, tap to retry</span>;
+        // A fixed English text on every screen: marked so a screen reader reads it as English.
+        return (
+          <span className="zev-load-more__text" lang="en">
+            load fail, tap to retry
+          </span>
+        );
       case 'idle':
       case 'finished':
         return <span className="zev-load-more__text" />;
