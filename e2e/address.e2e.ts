@@ -1,5 +1,5 @@
 import type { Page, Route } from '@playwright/test';
-import { DEMO_PHONE, expect, seedSession, test, userSession, type ZevServer } from './fixtures';
+import { DEMO_PHONE, expect, fillCart, seedSession, test, userSession, type ZevServer } from './fixtures';
 
 const SHOTS = process.env.ZEV_SHOTS_DIR;
 
@@ -30,27 +30,6 @@ async function book(zev: ZevServer, token: string): Promise<Record<string, unkno
   return (await get(zev, 'addressList', token)).data as Record<string, unknown>[];
 }
 
-/** Puts one line (a product without required choices, at its listed price) in the server cart. */
-async function fillCart(zev: ZevServer, token: string): Promise<void> {
-  const menu = await get(zev, 'productList?vendor_id=1', token);
-  for (const category of menu.data as { items: { id: number; vendor_id: number; price: string }[] }[]) {
-    for (const p of category.items) {
-      const line = {
-        vendor_id: String(p.vendor_id),
-        quantity: '1',
-        price: p.price,
-        choice: [],
-        notes: null,
-        remove: [],
-        addons: [],
-        product_id: String(p.id),
-      };
-      if ((await post(zev, 'addToCart', line, token)).code === 200) return;
-    }
-  }
-  throw new Error('nothing could be added to the cart');
-}
-
 /**
  * Signs `phone` in through the server, runs `prepare` with its token (before the app has loaded
  * anything), then starts the app as that user: splash, onboarding, dashboard.
@@ -60,7 +39,7 @@ async function startSignedIn(
   zev: ZevServer,
   phone: string,
   language = 'en',
-  prepare?: (token: string) => Promise<void>,
+  prepare?: (token: string) => Promise<unknown>,
 ): Promise<string> {
   const session = await userSession(zev, phone);
   await prepare?.(session.token);

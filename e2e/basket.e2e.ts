@@ -8,6 +8,9 @@ import {
   type Session,
   type ZevServer,
   callApi,
+  fillCart,
+  menuOf,
+  type MenuProduct,
 } from './fixtures';
 import { browserFilming, browserFilmingTable } from './table_camera';
 
@@ -33,19 +36,10 @@ interface Detail {
   price: string;
   choices?: Group[];
 }
-interface MenuProduct {
-  id: number;
-  vendor_id: number;
-  name: string;
-  price: string;
-}
 
 const api = callApi;
 
-async function menu(zev: ZevServer, token: string, vendor = VENDOR): Promise<MenuProduct[]> {
-  const answer = await api(zev, token, `productList?vendor_id=${vendor}&language=en`);
-  return (answer.data as { items: MenuProduct[] }[]).flatMap((c) => c.items);
-}
+const menu = (zev: ZevServer, token: string, vendor = VENDOR) => menuOf(zev, token, vendor);
 
 async function detail(zev: ZevServer, token: string, p: MenuProduct): Promise<Detail> {
   const answer = await api(
@@ -61,26 +55,6 @@ async function cartRows(zev: ZevServer, token: string): Promise<unknown[][]> {
   const cart = await api(zev, token, 'cartList?language=en');
   const lines = (cart.data as { list?: { cart_items?: Record<string, unknown>[] } }).list?.cart_items ?? [];
   return lines.map((l) => [l.product_id, l.quantity, l.notes, String(l.price)]);
-}
-
-/** Puts `count` products of the vendor that need no choice in the server cart, at their listed price. */
-async function fillCart(zev: ZevServer, token: string, count: number): Promise<MenuProduct[]> {
-  const added: MenuProduct[] = [];
-  for (const p of await menu(zev, token)) {
-    const res = await api(zev, token, 'addToCart', {
-      vendor_id: String(p.vendor_id),
-      quantity: '1',
-      price: p.price,
-      choice: [],
-      notes: null,
-      remove: [],
-      addons: [],
-      product_id: String(p.id),
-    });
-    if (res.code === 200) added.push(p);
-    if (added.length === count) return added;
-  }
-  throw new Error('not enough products without required choices');
 }
 
 /** Starts the app as `session`, goes through the onboarding's "Explore" and waits for the home's vendors. */
@@ -223,7 +197,7 @@ test.describe('product sheet', () => {
 test.describe('basket', () => {
   test('shows the server lines; plus, minus and the delete dialog', async ({ page, zev }) => {
     const session = await userSession(zev);
-    const [a, b] = await fillCart(zev, session.token, 2);
+    const [a, b] = await fillCart(zev, session.token, { count: 2 });
     await start(page, session);
     await basketTab(page);
     // The tab form has neither a back arrow nor "Add Items".
@@ -267,7 +241,7 @@ test.describe('basket', () => {
     zev,
   }) => {
     const session = await userSession(zev);
-    await fillCart(zev, session.token, 3);
+    await fillCart(zev, session.token, { count: 3 });
     await start(page, session);
     // The home's cart button opens the basket as a page.
     await page.getByTestId('home-cart').click();
@@ -304,7 +278,7 @@ test.describe('basket', () => {
     zev,
   }) => {
     const session = await userSession(zev);
-    const [product] = await fillCart(zev, session.token, 1);
+    const [product] = await fillCart(zev, session.token, { count: 1 });
     const unit = Number(product.price);
     await start(page, session);
     await page.getByTestId('home-cart').click();
@@ -349,7 +323,7 @@ test.describe('basket', () => {
 
   test('takeaway asks for a pick-up method and shows it', async ({ page, zev }) => {
     const session = await userSession(zev);
-    await fillCart(zev, session.token, 1);
+    await fillCart(zev, session.token, { count: 1 });
     await start(page, session);
     await basketTab(page);
     await page.getByTestId('basket-type-TAKEAWAY').click();
@@ -363,7 +337,7 @@ test.describe('basket', () => {
 
   test('checkout as a guest asks to log in', async ({ page, zev }) => {
     const session = await guestSession(zev);
-    await fillCart(zev, session.token, 1);
+    await fillCart(zev, session.token, { count: 1 });
     await start(page, session);
     await basketTab(page);
     await page.getByTestId('basket-checkout').click();
@@ -380,7 +354,7 @@ test.describe('Arabic', () => {
     zev,
   }) => {
     const session = await userSession(zev);
-    await fillCart(zev, session.token, 1);
+    await fillCart(zev, session.token, { count: 1 });
     await start(page, session, 'ar');
     await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
     await page.getByTestId('home-cart').click();
@@ -429,7 +403,7 @@ test.describe('dine-in', () => {
         if (new URL(r.url()).pathname.endsWith('/checkTableLocation')) checks.push(r.url());
       });
       const session = await userSession(zev);
-      await fillCart(zev, session.token, 1);
+      await fillCart(zev, session.token, { count: 1 });
       await start(page, session, language);
       await openMenu(page);
       await page.getByTestId('view-cart').click();
@@ -461,7 +435,7 @@ test.describe('dine-in', () => {
     });
     const page = await context.newPage();
     const session = await userSession(zev);
-    await fillCart(zev, session.token, 1);
+    await fillCart(zev, session.token, { count: 1 });
     await start(page, session);
     await openMenu(page);
     await page.getByTestId('view-cart').click();
@@ -492,7 +466,7 @@ test.describe('dine-in', () => {
     const page = await context.newPage();
 
     const session = await userSession(zev);
-    await fillCart(zev, session.token, 1);
+    await fillCart(zev, session.token, { count: 1 });
     await start(page, session);
     await openMenu(page);
     await page.getByTestId('view-cart').click();

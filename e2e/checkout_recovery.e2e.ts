@@ -7,6 +7,7 @@ import {
   type Session,
   type ZevServer,
   callApi,
+  fillCart,
   top,
 } from './fixtures';
 
@@ -16,29 +17,9 @@ import {
 const api = (zev: ZevServer, token: string, path: string, body?: unknown) =>
   callApi(zev, token, path, body, 'en');
 
-/** Lines that need no choice, at their listed price, until the cart holds more than `atLeast`. */
-async function addLine(zev: ZevServer, token: string, atLeast = 0): Promise<void> {
-  let total = 0;
-  const menu = await api(zev, token, 'productList?vendor_id=2');
-  for (const p of (menu.data as { items: { id: number; vendor_id: number; price: string }[] }[]).flatMap(
-    (c) => c.items,
-  )) {
-    const res = await api(zev, token, 'addToCart', {
-      vendor_id: String(p.vendor_id),
-      quantity: '1',
-      price: p.price,
-      choice: [],
-      notes: null,
-      remove: [],
-      addons: [],
-      product_id: String(p.id),
-    });
-    if (res.code !== 200) continue;
-    total += Number(p.price);
-    if (total > atLeast) return;
-  }
-  throw new Error('too few lines could be added');
-}
+/** Puts lines of the second vendor's menu in the server cart until they add up to more than `atLeast`. */
+const addLine = (zev: ZevServer, token: string, atLeast = 0) =>
+  fillCart(zev, token, { above: atLeast, vendors: [2] });
 
 async function orderCount(zev: ZevServer, token: string): Promise<number> {
   const page = await api(zev, token, 'myOrders?pageLimit=50&pageNo=1&filter=OLD');

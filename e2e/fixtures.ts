@@ -169,3 +169,50 @@ export async function callApi(
   });
   return (await res.json()) as Record<string, unknown>;
 }
+
+/** A product as a vendor's menu lists it. */
+export interface MenuProduct {
+  id: number;
+  vendor_id: number;
+  name: string;
+  price: string;
+}
+
+/** The products of a vendor's menu, in the menu's order. */
+export async function menuOf(zev: ZevServer, token: string, vendor: number): Promise<MenuProduct[]> {
+  const answer = await callApi(zev, token, `productList?vendor_id=${vendor}&language=en`);
+  return (answer.data as { items: MenuProduct[] }[]).flatMap((c) => c.items);
+}
+
+/**
+ * Puts products that need no choice in the server cart at their listed price, menu by menu of
+ * `vendors`, until `count` lines are in, or, with `above`, until their prices add up to more than
+ * that. Answers the products added; throws when the menus run out first.
+ */
+export async function fillCart(
+  zev: ZevServer,
+  token: string,
+  { count = 1, above, vendors = [1] }: { count?: number; above?: number; vendors?: number[] } = {},
+): Promise<MenuProduct[]> {
+  const added: MenuProduct[] = [];
+  let total = 0;
+  for (const vendor of vendors) {
+    for (const p of await menuOf(zev, token, vendor)) {
+      const res = await callApi(zev, token, 'addToCart', {
+        vendor_id: String(p.vendor_id),
+        quantity: '1',
+        price: p.price,
+        choice: [],
+        notes: null,
+        remove: [],
+        addons: [],
+        product_id: String(p.id),
+      });
+      if (res.code !== 200) continue;
+      added.push(p);
+      total += Number(p.price);
+      if (above === undefined ? added.length === count : total > above) return added;
+    }
+  }
+  throw new Error('the menus hold too few products without required choices');
+}

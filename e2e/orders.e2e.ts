@@ -7,6 +7,7 @@ import {
   type Session,
   type ZevServer,
   callApi,
+  fillCart,
   top,
 } from './fixtures';
 import { browserFilmingTable } from './table_camera';
@@ -25,11 +26,6 @@ const HISTORY_PHONE = '55598765';
 /** Where the hall is; the table check accepts a phone standing there. */
 const VENUE = { latitude: 25.3193029, longitude: 51.5279858 };
 
-interface MenuProduct {
-  id: number;
-  vendor_id: number;
-  price: string;
-}
 interface HistoryOrder {
   id: number;
   order_number: string;
@@ -40,33 +36,13 @@ const api = (zev: ZevServer, token: string, path: string, body?: unknown) =>
   callApi(zev, token, path, body, 'en');
 
 /**
- * Puts products that need no choice in the server cart, at their listed price, until the cart total
- * is above `atLeast`; answers the cart's total as the server reckons it.
+ * Fills the server cart from the menus of several vendors until its lines add up to more than
+ * `atLeast`; answers the cart's total as the server reckons it.
  */
-async function fillCart(zev: ZevServer, token: string, atLeast = 0): Promise<number> {
-  let total = 0;
-  for (const vendor of [2, 3, 4, 1]) {
-    const menu = await api(zev, token, `productList?vendor_id=${vendor}`);
-    for (const p of (menu.data as { items: MenuProduct[] }[]).flatMap((c) => c.items)) {
-      const res = await api(zev, token, 'addToCart', {
-        vendor_id: String(p.vendor_id),
-        quantity: '1',
-        price: p.price,
-        choice: [],
-        notes: null,
-        remove: [],
-        addons: [],
-        product_id: String(p.id),
-      });
-      if (res.code !== 200) continue;
-      total += Number(p.price);
-      if (total > atLeast) {
-        const cart = await api(zev, token, 'cartList');
-        return Number((cart.data as { total_amount: string }).total_amount);
-      }
-    }
-  }
-  throw new Error('the menus hold too little without required choices');
+async function fillCartAbove(zev: ZevServer, token: string, atLeast = 0): Promise<number> {
+  await fillCart(zev, token, { above: atLeast, vendors: [2, 3, 4, 1] });
+  const cart = await api(zev, token, 'cartList');
+  return Number((cart.data as { total_amount: string }).total_amount);
 }
 
 /** The customer's newest order, as the history lists it first. */
@@ -172,7 +148,7 @@ test.describe('dine-in at a scanned table', () => {
     });
     const page = await context.newPage();
     const session = await userSession(zev, DEMO_PHONE);
-    const total = await fillCart(zev, session.token);
+    const total = await fillCartAbove(zev, session.token);
     // The order screen's five-second reload runs on the page's clock, moved on below.
     await page.clock.install();
     await start(page, session);
@@ -231,7 +207,7 @@ test.describe('online payment', () => {
     zev,
   }) => {
     const session = await userSession(zev, HISTORY_PHONE);
-    const total = await fillCart(zev, session.token, 40);
+    const total = await fillCartAbove(zev, session.token, 40);
     await start(page, session);
 
     // The wallet before the order.
@@ -271,7 +247,7 @@ test.describe('online payment', () => {
     zev,
   }) => {
     const session = await userSession(zev, DEMO_PHONE);
-    const total = await fillCart(zev, session.token);
+    const total = await fillCartAbove(zev, session.token);
     expect(total).toBeLessThan(150);
     await start(page, session);
 
@@ -294,7 +270,7 @@ test.describe('online payment', () => {
     zev,
   }) => {
     const session = await userSession(zev, DEMO_PHONE);
-    await fillCart(zev, session.token);
+    await fillCartAbove(zev, session.token);
     await start(page, session);
 
     const checkout = await takeawayCheckout(page);
@@ -321,7 +297,7 @@ test.describe('online payment', () => {
 test.describe('cancellation', () => {
   test('an order cancelled while placed shows its card instead of the stages', async ({ page, zev }) => {
     const session = await userSession(zev, DEMO_PHONE);
-    await fillCart(zev, session.token);
+    await fillCartAbove(zev, session.token);
     await start(page, session);
     const checkout = await takeawayCheckout(page);
     await checkout.getByTestId('pay-cash').click();
@@ -495,7 +471,7 @@ test.describe('delivery', () => {
       address_nickname?: string;
     }[];
     const home = book.find((a) => a.default === '1')!;
-    await fillCart(zev, session.token);
+    await fillCartAbove(zev, session.token);
     await start(page, session, 'ar');
     await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
 
