@@ -190,6 +190,15 @@ const STATES: State[] = [
     },
   },
   {
+    name: 'history sort menu',
+    who: 'user',
+    go: async (page) => {
+      await page.getByTestId('nav-my-orders').click();
+      await top(page).getByTestId('orders-sort').click();
+      await expect(page.getByRole('menu')).toBeVisible();
+    },
+  },
+  {
     name: 'toast (empty cart)',
     who: 'guest',
     go: async (page) => {

@@ -241,15 +241,37 @@ test.describe('dialogs and sheets from the keyboard', () => {
     await expect(top(page).getByTestId('product-list')).toBeVisible();
   });
 
-  test('the sort menu of the history: a row is chosen with Enter', async ({ page, zev }) => {
+  test('the sort menu of the history: opens on its ticked row, arrows move, Escape closes, Enter chooses', async ({
+    page,
+    zev,
+  }) => {
     await start(page, await userSession(zev), 'en');
     await press(page.getByTestId('nav-my-orders'));
     await expect(top(page).getByTestId('order-card-number').first()).toBeVisible();
-    await press(top(page).getByTestId('orders-sort'));
+    const sort = top(page).getByTestId('orders-sort');
+    await press(sort);
+    const latest = page.getByTestId('sort-latest-row');
+    await expect(latest).toBeFocused();
+    await expect(latest).toHaveAttribute('aria-checked', 'true');
+    await expect(page.getByRole('menuitemcheckbox')).toHaveCount(2);
+    // The boxes are for a tap: neither a stop of Tab nor a second control for a screen reader.
+    await expect(page.getByRole('checkbox')).toHaveCount(0);
+    await page.keyboard.press('ArrowDown');
+    await expect(page.getByTestId('sort-oldest-row')).toBeFocused();
+    await page.keyboard.press('ArrowDown');
+    await expect(latest).toBeFocused();
+    await page.keyboard.press('Escape');
+    await expect(page.getByRole('menu')).toHaveCount(0);
+    await expect(sort).toBeFocused();
+
+    await sort.press('Enter');
+    await expect(latest).toBeFocused();
     const request = page.waitForRequest(
       (r) => r.url().includes('/api/myOrders') && r.url().includes('pageNo=1'),
     );
-    await press(page.getByTestId('sort-oldest-row'));
+    await page.keyboard.press('ArrowUp');
+    await page.keyboard.press('Enter');
     expect(new URL((await request).url()).searchParams.get('filter')).toBe('NEW');
+    await expect(sort).toBeFocused();
   });
 });

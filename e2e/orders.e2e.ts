@@ -385,8 +385,14 @@ test.describe('order history', () => {
     /** Picks a row or a box of the sort menu; answers the filter the reload sent. */
     const sortBy = async (control: string, ticked: 'latest' | 'oldest'): Promise<string | null> => {
       await top(page).getByTestId('orders-sort').click();
-      await expect(page.getByTestId('sort-latest-box')).toBeChecked({ checked: ticked === 'latest' });
-      await expect(page.getByTestId('sort-oldest-box')).toBeChecked({ checked: ticked === 'oldest' });
+      await expect(page.getByTestId('sort-latest-row')).toHaveAttribute(
+        'aria-checked',
+        `${ticked === 'latest'}`,
+      );
+      await expect(page.getByTestId('sort-oldest-row')).toHaveAttribute(
+        'aria-checked',
+        `${ticked === 'oldest'}`,
+      );
       const request = page.waitForRequest(
         (r) => r.url().includes('/api/myOrders') && r.url().includes('pageNo=1'),
       );

@@ -1,4 +1,4 @@
-import { useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
 import { useController } from '../../../toolkit/react';
 import { tr, useLocale } from '../../../constants/i18n';
 import { MyOrdersController } from './my_orders_controller';
@@ -21,8 +21,14 @@ function FilterIcon(): ReactNode {
 function SortMenu(props: { c: MyOrdersController }): ReactNode {
   const { c } = props;
   const [open, setOpen] = useState(false);
-  const choose = (value: string): void => {
+  const button = useRef<HTMLButtonElement>(null);
+  const menu = useRef<HTMLDivElement>(null);
+  const close = (): void => {
     setOpen(false);
+    button.current?.focus();
+  };
+  const choose = (value: string): void => {
+    close();
     c.setFilter = value;
   };
   const rows = [
@@ -41,9 +47,26 @@ function SortMenu(props: { c: MyOrdersController }): ReactNode {
       id: 'sort-oldest',
     },
   ];
+  // An opened menu takes the focus to its ticked row.
+  useEffect(() => {
+    if (open) menu.current?.querySelector<HTMLElement>('[aria-checked="true"]')?.focus();
+  }, [open]);
+  const onMenuKey = (e: KeyboardEvent<HTMLDivElement>): void => {
+    const items = [...(menu.current?.querySelectorAll<HTMLElement>('[role="menuitemcheckbox"]') ?? [])];
+    const at = items.indexOf(document.activeElement as HTMLElement);
+    const step = e.key === 'ArrowDown' ? 1 : e.key === 'ArrowUp' ? -1 : 0;
+    if (e.key === 'Escape' || e.key === 'Tab') {
+      e.preventDefault();
+      close();
+    } else if (step !== 0 && items.length > 0) {
+      e.preventDefault();
+      items[(at + step + items.length) % items.length].focus();
+    }
+  };
   return (
     <div className="my-orders__sort">
       <button
+        ref={button}
         type="button"
         className="my-orders__sort-button"
         aria-haspopup="menu"
@@ -57,13 +80,19 @@ function SortMenu(props: { c: MyOrdersController }): ReactNode {
       {open && (
         <>
           <div className="my-orders__scrim" onClick={() => setOpen(false)} />
-          <div className="my-orders__menu" role="menu">
+          <div
+            ref={menu}
+            className="my-orders__menu"
+            role="menu"
+            aria-label={tr('latest_to_oldest') + ' / ' + tr('oldest_to_latest')}
+            onKeyDown={onMenuKey}
+          >
             {rows.map((r) => (
               <div
                 key={r.id}
                 role="menuitemcheckbox"
                 aria-checked={r.ticked}
-                tabIndex={0}
+                tabIndex={-1}
                 className="my-orders__menu-row"
                 data-testid={`${r.id}-row`}
                 onClick={() => choose(r.row)}
@@ -73,15 +102,23 @@ function SortMenu(props: { c: MyOrdersController }): ReactNode {
                   choose(r.row);
                 }}
               >
-                <input
-                  type="checkbox"
+                {/* The row is the menu item a keyboard and a screen reader use; its box is for a tap. */}
+                <span
                   className="my-orders__box"
-                  checked={r.ticked}
+                  data-checked={r.ticked}
                   data-testid={`${r.id}-box`}
-                  aria-label={r.text}
-                  onClick={(e) => e.stopPropagation()}
-                  onChange={() => choose(r.box)}
-                />
+                  aria-hidden="true"
+                  onClick={(e) => {
+                    e.stopPropagation();
+                    choose(r.box);
+                  }}
+                >
+                  {r.ticked && (
+                    <svg viewBox="0 0 16 16" width="14" height="14">
+                      <path d="M3 8.5l3.2 3L13 4.5" fill="none" stroke="currentColor" strokeWidth="2.2" />
+                    </svg>
+                  )}
+                </span>
                 <span>{r.text}</span>
               </div>
             ))}
