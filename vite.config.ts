@@ -17,8 +17,12 @@ export default defineConfig(({ mode }) => ({
   plugins: [
     react(),
     releaseGuard(),
-    // What src/main.tsx imports while it starts, and the first screen.
-    startPreload(['src/render_app.tsx', 'src/ui/screens/splash/splash_screen.tsx']),
+    // What src/main.tsx imports while it starts, and the first screen with the faces of its text
+    // (the splash's tagline, in English).
+    startPreload(
+      ['src/render_app.tsx', 'src/ui/screens/splash/splash_screen.tsx'],
+      ['poppins-latin-300-normal.woff2', 'poppins-latin-500-normal.woff2'],
+    ),
     VitePWA(webAppOptions()),
     arabicManifestPlugin(),
     contentSecurityPolicyPlugin({ ...loadEnv(mode, process.cwd(), 'VITE_'), ...process.env }),

@@ -1,18 +1,38 @@
 // The app's start under a 4x CPU throttle: every main-thread task of 50 ms or more from navigation
 // until the first screen is drawn and the network has gone quiet, the blocking time they add up to,
-// and the layout shifts after the first screen was drawn. Each round is a new visit with an empty
-// cache, for a new visitor and for a signed-in customer (both start on the splash).
-// Needs a production build (ZEV_DIST, default dist) and Chromium (CHROMIUM_PATH). It prints figures
-// and never fails on them.
+// and the layout shifts after the first screen was drawn (all from the page's own performance
+// timeline). Rounds of visits, each in an empty profile:
+// - a new visitor, and a signed-in customer (in English and in Arabic), on their first visit (the
+//   web app's worker registers as on any first visit);
+// - a returning customer: a second visit in the same profile, the worker in control (its scripts
+//   come from its cache, compiled code included).
+// These run in a browser driven over the DevTools protocol with nothing but the commands below,
+// as a customer's browser has no inspector attached. For reference the first two are run once
+// more under Playwright: with its inspector domains on, every Error object records a full stack,
+// and React DOM's module (which creates a few) takes 50–60 ms longer at 4x (see _cdp.ts).
+// Target: no task of 50 ms or more and no layout shift after drawn, in every visit of the first
+// four. Needs a production build (ZEV_DIST, default dist) and Chromium (CHROMIUM_PATH). It prints
+// figures and never fails on them.
 import { chromium, type Browser } from 'playwright-core';
+import { launchCdp, type CdpBrowser, type CdpSession } from './_cdp';
 import { seedSessionScript, startBenchServer } from './_dev_server';
 
 const ROUNDS = Math.max(5, Number(process.env.BENCH_ROUNDS ?? 5));
 const THROTTLE = 4;
 const LONG_TASK_MS = 50;
+const QUIET_MS = 500;
+const READY = '[data-testid="splash"]';
+const CHROMIUM = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
 
 const { server, origin, signIn } = await startBenchServer();
 const user = await signIn('55512345');
+const signedIn = {
+  token: user.access_token,
+  isGuest: false,
+  steps: 1,
+  hasShownOnboarding: true,
+  language: 'en',
+};
 
 interface Visit {
   tasks: number[];
@@ -22,7 +42,7 @@ interface Visit {
 
 // In-page code is text: the bench runs through a TypeScript loader whose helpers the page lacks.
 const RECORD = `(() => {
-  const start = { tasks: [], shifts: [], drawnAt: 0 };
+  const start = { tasks: [], shifts: [] };
   window.__start = start;
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) start.tasks.push(e.duration);
@@ -32,10 +52,91 @@ const RECORD = `(() => {
   }).observe({ type: 'layout-shift', buffered: true });
 })()`;
 
-async function visit(
+const sleep = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
+
+function figures(
+  recorded: { tasks: number[]; shifts: { at: number; value: number }[] },
+  drawnAt: number,
+): Visit {
+  return {
+    tasks: recorded.tasks,
+    blockingMs: recorded.tasks.reduce((sum, ms) => sum + Math.max(0, ms - LONG_TASK_MS), 0),
+    shift: recorded.shifts.filter((s) => s.at >= drawnAt).reduce((sum, s) => sum + s.value, 0),
+  };
+}
+
+async function preparePage(
+  browser: CdpBrowser,
+  contextId?: string,
+): Promise<CdpSession & { targetId: string; contextId: string }> {
+  const page = await browser.newPage(contextId);
+  const { userAgent } = await browser.send<{ userAgent: string }>('Browser.getVersion');
+  await page.send('Page.enable');
+  await page.send('Emulation.setDeviceMetricsOverride', {
+    width: 390,
+    height: 844,
+    deviceScaleFactor: 2,
+    mobile: true,
+  });
+  await page.send('Emulation.setTouchEmulationEnabled', { enabled: true });
+  await page.send('Emulation.setUserAgentOverride', { userAgent, acceptLanguage: 'en-US' });
+  await page.send('Emulation.setLocaleOverride', { locale: 'en-US' });
+  return page;
+}
+
+/** Navigates; answers once `READY` is on the page and no resource has finished for QUIET_MS. */
+async function load(page: CdpSession): Promise<number> {
+  await page.send('Page.navigate', { url: `${origin}/` });
+  const deadline = Date.now() + 30_000;
+  while (!(await page.evaluate<boolean>(`!!document.querySelector(${JSON.stringify(READY)})`))) {
+    if (Date.now() > deadline) throw new Error(`${READY} did not show`);
+    await sleep(50);
+  }
+  const drawnAt = await page.evaluate<number>('performance.now()');
+  let count = -1;
+  let since = Date.now();
+  while (Date.now() - since < QUIET_MS) {
+    const now = await page.evaluate<number>('performance.getEntriesByType("resource").length');
+    if (now !== count) [count, since] = [now, Date.now()];
+    await sleep(100);
+  }
+  return drawnAt;
+}
+
+async function cdpVisit(
+  browser: CdpBrowser,
+  session: Record<string, unknown> | undefined,
+  returning: boolean,
+): Promise<Visit> {
+  let page = await preparePage(browser);
+  try {
+    if (session)
+      await page.send('Page.addScriptToEvaluateOnNewDocument', { source: seedSessionScript(session) });
+    if (returning) {
+      // The first visit installs the worker; the measured one is the next start in that profile.
+      await load(page);
+      await page.evaluate('navigator.serviceWorker.ready.then(() => true)');
+      const contextId = page.contextId;
+      await browser.send('Target.closeTarget', { targetId: page.targetId });
+      page = await preparePage(browser, contextId);
+    }
+    await page.send('Page.addScriptToEvaluateOnNewDocument', { source: RECORD });
+    await page.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
+    const drawnAt = await load(page);
+    if (returning && !(await page.evaluate<boolean>('!!navigator.serviceWorker.controller'))) {
+      throw new Error('the returning visit was not served by the worker');
+    }
+    return figures(await page.evaluate('window.__start'), drawnAt);
+  } finally {
+    await browser
+      .send('Target.disposeBrowserContext', { browserContextId: page.contextId })
+      .catch(() => undefined);
+  }
+}
+
+async function playwrightVisit(
   browser: Browser,
   session: Record<string, unknown> | undefined,
-  ready: string,
 ): Promise<Visit> {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
@@ -47,63 +148,71 @@ async function visit(
   });
   try {
     const page = await context.newPage();
-    if (session) {
-      await page.addInitScript(seedSessionScript(session));
-    }
+    if (session) await page.addInitScript(seedSessionScript(session));
     await page.addInitScript(RECORD);
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
     await page.goto(`${origin}/`);
-    await page.locator(ready).waitFor({ timeout: 30_000 });
+    await page.locator(READY).waitFor({ timeout: 30_000 });
     const drawnAt = (await page.evaluate('performance.now()')) as number;
     await page.waitForLoadState('networkidle');
-    const figures = (await page.evaluate('window.__start')) as {
-      tasks: number[];
-      shifts: { at: number; value: number }[];
-    };
-    return {
-      tasks: figures.tasks,
-      blockingMs: figures.tasks.reduce((sum, ms) => sum + Math.max(0, ms - LONG_TASK_MS), 0),
-      shift: figures.shifts.filter((s) => s.at >= drawnAt).reduce((sum, s) => sum + s.value, 0),
-    };
+    return figures(await page.evaluate('window.__start'), drawnAt);
   } finally {
     await context.close();
   }
 }
 
-const browser = await chromium.launch({
-  executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+const customer = {
+  'new visitor': [] as Visit[],
+  'signed in': [] as Visit[],
+  'signed in, Arabic': [] as Visit[],
+  'returning, worker in control': [] as Visit[],
+};
+const driven = { 'new visitor': [] as Visit[], 'signed in': [] as Visit[] };
+const cdp = await launchCdp(CHROMIUM);
+const playwright = await chromium.launch({
+  executablePath: CHROMIUM,
   args: ['--disable-gpu', '--no-first-run'],
 });
-const runs: Record<string, Visit[]> = { 'new visitor (splash)': [], 'signed in (splash)': [] };
 try {
   for (let round = 0; round < ROUNDS; round++) {
-    runs['new visitor (splash)']!.push(await visit(browser, undefined, '[data-testid="splash"]'));
-    runs['signed in (splash)']!.push(
-      await visit(
-        browser,
-        { token: user.access_token, isGuest: false, steps: 1, hasShownOnboarding: true, language: 'en' },
-        '[data-testid="splash"]',
-      ),
-    );
+    customer['new visitor'].push(await cdpVisit(cdp, undefined, false));
+    customer['signed in'].push(await cdpVisit(cdp, signedIn, false));
+    customer['signed in, Arabic'].push(await cdpVisit(cdp, { ...signedIn, language: 'ar' }, false));
+    customer['returning, worker in control'].push(await cdpVisit(cdp, signedIn, true));
+    driven['new visitor'].push(await playwrightVisit(playwright, undefined));
+    driven['signed in'].push(await playwrightVisit(playwright, signedIn));
   }
 } finally {
-  await browser.close();
+  await cdp.close();
+  await playwright.close();
   await server.close();
 }
 
 const median = (list: number[]): number => [...list].sort((a, b) => a - b)[Math.floor(list.length / 2)] ?? 0;
+const line = (name: string, visits: Visit[]): string => {
+  const longest = visits.map((v) => Math.max(0, ...v.tasks));
+  const clean = visits.filter((v) => v.tasks.length === 0).length;
+  return (
+    `  ${name}: tasks >= ${LONG_TASK_MS} ms per visit ${visits.map((v) => v.tasks.length).join(' ')}; ` +
+    `longest ${longest.map((x) => x.toFixed(0)).join(' ')} ms; ` +
+    `blocking median ${median(visits.map((v) => v.blockingMs)).toFixed(0)} ms; ` +
+    `layout shift after drawn max ${Math.max(...visits.map((v) => v.shift)).toFixed(4)}; ` +
+    `${clean} of ${visits.length} visits without a long task`
+  );
+};
 console.info(
   `start, ${THROTTLE}x CPU throttle, ${ROUNDS} visits each, navigation until drawn and the network quiet`,
 );
-for (const [name, visits] of Object.entries(runs)) {
-  const longest = visits.map((v) => Math.max(0, ...v.tasks));
-  const counts = visits.map((v) => v.tasks.length);
-  const clean = visits.filter((v) => v.tasks.length === 0).length;
-  console.info(
-    `  ${name}: tasks >= ${LONG_TASK_MS} ms per visit ${counts.join(' ')}; longest ${longest.map((x) => x.toFixed(0)).join(' ')} ms; ` +
-      `blocking median ${median(visits.map((v) => v.blockingMs)).toFixed(0)} ms; ` +
-      `layout shift after drawn max ${Math.max(...visits.map((v) => v.shift)).toFixed(3)}; ` +
-      `${clean} of ${visits.length} visits without a long task`,
-  );
-}
+console.info(' a browser with no inspector attached, as a customer has:');
+for (const [name, visits] of Object.entries(customer)) console.info(line(name, visits));
+console.info(' for reference, under Playwright (every Error records its stack; not a customer figure):');
+for (const [name, visits] of Object.entries(driven)) console.info(line(name, visits));
+const all = Object.values(customer).flat();
+const longTasks = all.reduce((sum, v) => sum + v.tasks.length, 0);
+const shifted = all.filter((v) => v.shift > 0).length;
+console.info(
+  `  target: no task >= ${LONG_TASK_MS} ms and no layout shift after drawn in any visit: ` +
+    `${longTasks} long tasks, ${shifted} visits with a shift in ${all.length} visits -> ` +
+    (longTasks === 0 && shifted === 0 ? 'met' : 'not met'),
+);

@@ -4,8 +4,19 @@
  * chunks' preload links from script while start-up runs, and fetch them only then. This plugin
  * lists those chunks (with what they import, and their CSS) in index.html instead: the browser
  * fetches and compiles them beside the entry, and the loader finds them there.
+ *
+ * The faces the first screen's text is set in are listed too. Fetched only once the first screen's
+ * style is worked out, they would arrive after it was drawn in a fallback face: that first layout
+ * costs several times more (the fallback is looked up among the system's fonts), and the swap moves
+ * the text (a layout shift).
  */
 import type { HtmlTagDescriptor, Plugin } from 'vite';
+
+interface AssetLike {
+  type: 'asset';
+  fileName: string;
+  names?: readonly string[];
+}
 
 interface ChunkLike {
   type: 'chunk';
@@ -16,8 +27,11 @@ interface ChunkLike {
   viteMetadata?: { importedCss: Set<string> };
 }
 
-/** `modules`: source paths (from the project root) of the modules start-up imports dynamically. */
-export function startPreload(modules: readonly string[]): Plugin {
+/**
+ * `modules`: source paths (from the project root) of the modules start-up imports dynamically.
+ * `fonts`: file names of the font files (as the font packages name them) the first screen uses.
+ */
+export function startPreload(modules: readonly string[], fonts: readonly string[] = []): Plugin {
   let base = '/';
   return {
     name: 'zev-start-preload',
@@ -65,6 +79,22 @@ export function startPreload(modules: readonly string[]): Plugin {
           tags.push({
             tag: 'link',
             attrs: { rel: 'stylesheet', crossorigin: true, href: `${base}${sheet}` },
+            injectTo: 'head',
+          });
+        }
+        const assets = Object.values(bundle).filter((a): a is AssetLike & typeof a => a.type === 'asset');
+        for (const font of fonts) {
+          const asset = assets.find((a) => a.names?.includes(font));
+          if (!asset) throw new Error(`start-up preload: no asset for ${font}`);
+          tags.push({
+            tag: 'link',
+            attrs: {
+              rel: 'preload',
+              as: 'font',
+              type: 'font/woff2',
+              crossorigin: true,
+              href: `${base}${asset.fileName}`,
+            },
             injectTo: 'head',
           });
         }

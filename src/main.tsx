@@ -1,8 +1,8 @@
 import '@ionic/react/css/core.css';
-import './theme/fonts';
+import { fetchArabicFirstFace } from './theme/fonts';
 import './theme/variables.css';
 import './theme/app.css';
-import { localeFor, setLocale, tr } from './constants/i18n';
+import { isArabic, localeFor, setLocale, tr } from './constants/i18n';
 import { initDependencies } from './dependencies';
 import { openSessionStore } from './platform/storage_open';
 import { setSharedStore } from './platform/storage';
@@ -48,6 +48,7 @@ async function main(): Promise<void> {
   initDependencies();
   // 6. The root application on "/", in the stored language from the first frame.
   setLocale(localeFor(store.read('language')));
+  if (isArabic()) fetchArabicFirstFace();
   // An open sheet or dialog takes the system back before the screen under it.
   navigator.overlayBack = () => overlays.closeTop();
   void connectBackButton(navigator);
