@@ -7,7 +7,9 @@ export interface PrimaryButtonProps {
   label: string;
   /** Background colour (most screens pass the brand amber). */
   colour: string;
+  /** The least height in px. */
   height?: number;
+  /** The label's size in px at the default text size; it follows the reader's text size. */
   fontSize?: number;
   loading: boolean;
   /** Space around the label, CSS padding. */
@@ -32,9 +34,10 @@ export function PrimaryButton(props: PrimaryButtonProps): ReactNode {
       style={{
         background: props.colour,
         color: textOn(props.colour),
-        height: props.height ?? 44,
+        // A floor, not a size: larger text makes the button taller instead of spilling out of it.
+        minHeight: props.height ?? 44,
         borderRadius: props.cornerRadius ?? 20,
-        fontSize: props.fontSize ?? 17,
+        fontSize: `${(props.fontSize ?? 17) / 16}rem`,
         ...props.style,
       }}
       onClick={() => {

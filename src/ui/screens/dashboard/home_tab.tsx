@@ -17,6 +17,7 @@ import { DashboardController, DashboardIds } from './dashboard_controller';
 import { ProductCard, PRODUCT_ROW_EXTENT } from './product_card';
 import { VendorCard } from './vendor_card';
 import { useRowSlots, useRowWindow } from '../../widgets/windowing';
+import { textScale } from '../../../theme/text_scale';
 import './home_tab.css';
 
 function TopBar(props: { controller: DashboardController; loading: boolean }): ReactNode {
@@ -351,15 +352,17 @@ const FeedRow = memo(function FeedRow(props: {
   product: AllProduct;
   index: number;
   count: number;
+  /** The row's height: PRODUCT_ROW_EXTENT grown with the text size. */
+  extent: number;
 }): ReactNode {
-  const { controller: c, product, index } = props;
+  const { controller: c, product, index, extent } = props;
   return (
     <div
       className="home-feed__row"
       role="listitem"
       aria-posinset={index + 1}
       aria-setsize={props.count}
-      style={{ top: index * PRODUCT_ROW_EXTENT }}
+      style={{ top: index * extent, height: extent }}
     >
       <ProductCard product={product} variant="feed" onOpen={() => c.openProduct(product)} />
     </div>
@@ -374,7 +377,8 @@ function FeedRows(props: {
   useUpdates(c, DashboardIds.productList);
   const list = useRef<HTMLDivElement>(null);
   const products: AllProduct[] = c.feedProducts;
-  const slots = useRowSlots(useRowWindow(props.scroller, list, products.length, PRODUCT_ROW_EXTENT));
+  const extent = Math.round(PRODUCT_ROW_EXTENT * textScale());
+  const slots = useRowSlots(useRowWindow(props.scroller, list, products.length, extent));
   const reached = useInReach(props.scroller, list);
   return (
     <>
@@ -384,7 +388,7 @@ function FeedRows(props: {
         role="list"
         data-testid="feed"
         data-count={products.length}
-        style={{ height: products.length * PRODUCT_ROW_EXTENT }}
+        style={{ height: products.length * extent }}
       >
         {slots.map((index, slot) =>
           index === undefined ? null : (
@@ -394,6 +398,7 @@ function FeedRows(props: {
               product={products[index]}
               index={index}
               count={products.length}
+              extent={extent}
             />
           ),
         )}

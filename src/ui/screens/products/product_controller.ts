@@ -59,20 +59,23 @@ export class TabSelection {
  */
 export class ScrollPosition {
   private element: HTMLElement | undefined;
+  /** Element pixels per logical pixel: the rows grow with the reader's text size. */
+  private scale = 1;
   private offset = 0;
   private extent = 0;
   private readonly listeners = new Set<() => void>();
 
-  attach(element: HTMLElement | undefined): void {
+  attach(element: HTMLElement | undefined, scale = 1): void {
     this.element = element;
+    this.scale = scale > 0 ? scale : 1;
   }
 
   get pixels(): number {
-    return this.element ? this.element.scrollTop : this.offset;
+    return this.element ? this.element.scrollTop / this.scale : this.offset;
   }
 
   get maxScrollExtent(): number {
-    if (this.element) return Math.max(0, this.element.scrollHeight - this.element.clientHeight);
+    if (this.element) return Math.max(0, this.element.scrollHeight - this.element.clientHeight) / this.scale;
     return this.extent;
   }
 
@@ -83,7 +86,7 @@ export class ScrollPosition {
 
   jumpTo(value: number): void {
     const target = Math.max(0, Math.min(value, this.maxScrollExtent));
-    if (this.element) this.element.scrollTop = target;
+    if (this.element) this.element.scrollTop = target * this.scale;
     else this.offset = target;
     this.notify();
   }

@@ -11,6 +11,7 @@ import logoUrl from '../../../assets/catalogue/zev_black_logo.svg';
 import backUrl from '../../../assets/catalogue/back_yellow.svg';
 import { Icon } from '../../widgets/icons';
 import { useRowSlots, useRowWindow } from '../../widgets/windowing';
+import { textScale } from '../../../theme/text_scale';
 import { formatString, LIST_TAIL, ProductController, ProductIds, ROW_EXTENT } from './product_controller';
 import './product_list.css';
 import { loadProductSheet, preloadProductSheet } from '../productdetails/preload';
@@ -53,7 +54,7 @@ function AppBar(props: { controller: ProductController }): ReactNode {
           type="button"
           className="pl-bar__name"
           data-testid="menu-vendor-name"
-          style={{ fontSize: words === 3 ? 15 : 19 }}
+          style={{ fontSize: words === 3 ? '0.9375rem' : '1.1875rem' }}
           onClick={() => navigator.back()}
         >
           {name}
@@ -156,8 +157,10 @@ const Row = memo(function Row(props: {
   index: number;
   arabic: boolean;
   version: number;
+  /** The row's height: ROW_EXTENT grown with the text size. */
+  extent: number;
 }): ReactNode {
-  const { controller: c, index } = props;
+  const { controller: c, index, extent } = props;
   const product = c.products[index];
   const same = c.hasSameCategory(index);
   return (
@@ -166,7 +169,7 @@ const Row = memo(function Row(props: {
       role="listitem"
       aria-posinset={index + 1}
       aria-setsize={c.products.length}
-      style={{ top: index * ROW_EXTENT }}
+      style={{ top: index * extent, height: extent }}
       data-testid="menu-row"
       data-index={index}
       data-product-id={product.id}
@@ -192,7 +195,7 @@ const Row = memo(function Row(props: {
           )}
         </div>
         <div className="pl-row__text">
-          <div style={{ height: same ? 25 : 5, flexShrink: 0 }} />
+          <div style={{ height: ((same ? 25 : 5) * extent) / ROW_EXTENT, flexShrink: 0 }} />
           <div className="pl-row__name">{product.name ?? ''}</div>
           <div className="pl-row__description" style={{ textAlign: props.arabic ? 'right' : 'left' }}>
             {product.description ?? ''}
@@ -213,11 +216,14 @@ function ProductRows(props: { controller: ProductController }): ReactNode {
   const scroller = useRef<HTMLDivElement>(null);
   const list = useRef<HTMLDivElement>(null);
   const count = c.products.length;
-  const slots = useRowSlots(useRowWindow(scroller, list, count, ROW_EXTENT));
+  // Larger text makes every row taller; the controller keeps counting in rows of the default size.
+  const scale = textScale();
+  const extent = Math.round(ROW_EXTENT * scale);
+  const slots = useRowSlots(useRowWindow(scroller, list, count, extent));
 
   useEffect(() => {
     const el = scroller.current ?? undefined;
-    c.scrollController.attach(el);
+    c.scrollController.attach(el, scale);
     if (!el) return;
     const onScroll = (): void => c.scrollController.notify();
     el.addEventListener('scroll', onScroll, { passive: true });
@@ -225,7 +231,7 @@ function ProductRows(props: { controller: ProductController }): ReactNode {
       el.removeEventListener('scroll', onScroll);
       c.scrollController.attach(undefined);
     };
-  }, [c, count]);
+  }, [c, count, scale]);
 
   if (count === 0) {
     if (c.loadFailed) {
@@ -259,7 +265,7 @@ function ProductRows(props: { controller: ProductController }): ReactNode {
   const arabic = isArabicStored();
   const rows = slots.map((index, slot) =>
     index === undefined ? null : (
-      <Row key={slot} controller={c} index={index} arabic={arabic} version={version} />
+      <Row key={slot} controller={c} index={index} arabic={arabic} version={version} extent={extent} />
     ),
   );
   return (
@@ -268,7 +274,7 @@ function ProductRows(props: { controller: ProductController }): ReactNode {
         ref={list}
         className="pl-list__rows"
         role="list"
-        style={{ height: count * ROW_EXTENT + LIST_TAIL }}
+        style={{ height: count * extent + LIST_TAIL * scale }}
       >
         {rows}
       </div>
