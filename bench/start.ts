@@ -4,15 +4,19 @@
 // timeline). Rounds of visits, each in an empty profile:
 // - a new visitor, and a signed-in customer (in English and in Arabic), on their first visit (the
 //   web app's worker registers as on any first visit);
-// - a returning customer: a second visit in the same profile, the worker in control (its scripts
-//   come from its cache, compiled code included).
+// - a returning customer: a second visit in the same profile, the worker in control (the scripts
+//   come from its cache; Chromium compiles them again, streamed: traces of three visits in a row
+//   showed module code cache produced each time and never read back).
 // These run in a browser driven over the DevTools protocol with nothing but the commands below,
 // as a customer's browser has no inspector attached. For reference the first two are run once
 // more under Playwright: with its inspector domains on, every Error object records a full stack,
 // and React DOM's module (which creates a few) takes 50–60 ms longer at 4x (see _cdp.ts).
+// Each visit also prints the share of the machine's CPU time left idle meanwhile: on a host with
+// little idle time the throttled page is held back and its tasks stretched (see onHost).
 // Target: no task of 50 ms or more and no layout shift after drawn, in every visit of the first
 // four. Needs a production build (ZEV_DIST, default dist) and Chromium (CHROMIUM_PATH). It prints
 // figures and never fails on them.
+import { existsSync, readFileSync } from 'node:fs';
 import { chromium, type Browser } from 'playwright-core';
 import { launchCdp, type CdpBrowser, type CdpSession } from './_cdp';
 import { seedSessionScript, startBenchServer } from './_dev_server';
@@ -36,14 +40,21 @@ const signedIn = {
 
 interface Visit {
   tasks: number[];
+  /** First contentful paint: the splash's logo. */
+  paintMs: number;
+  /** The share of this machine's CPU time left idle during the visit (undefined where unknown). */
+  hostIdle?: number;
   blockingMs: number;
   shift: number;
 }
 
 // In-page code is text: the bench runs through a TypeScript loader whose helpers the page lacks.
 const RECORD = `(() => {
-  const start = { tasks: [], shifts: [] };
+  const start = { tasks: [], shifts: [], paint: 0 };
   window.__start = start;
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) if (e.name === 'first-contentful-paint') start.paint = e.startTime;
+  }).observe({ type: 'paint', buffered: true });
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) start.tasks.push(e.duration);
   }).observe({ type: 'longtask', buffered: true });
@@ -54,12 +65,35 @@ const RECORD = `(() => {
 
 const sleep = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
 
+/** This machine's CPU time so far by kind (user, nice, system, idle, iowait, irq, softirq, steal). */
+function cpuTimes(): number[] | undefined {
+  if (!existsSync('/proc/stat')) return undefined;
+  const line = readFileSync('/proc/stat', 'utf8').split('\n')[0] ?? '';
+  return line.trim().split(/\s+/).slice(1, 9).map(Number);
+}
+
+/**
+ * Runs `visit` and adds the share of the machine's CPU time that stayed idle meanwhile. Chromium
+ * throttles by spinning for three times the wall time since the thread last ran, so a thread held
+ * back by a busy host has its tasks stretched four times over: such visits measure the host too.
+ */
+async function onHost(visit: () => Promise<Visit>): Promise<Visit> {
+  const before = cpuTimes();
+  const figures = await visit();
+  const after = cpuTimes();
+  if (!before || !after) return figures;
+  const spent = after.map((v, i) => v - (before[i] ?? 0));
+  const total = spent.reduce((a, b) => a + b, 0);
+  return { ...figures, hostIdle: total > 0 ? ((spent[3] ?? 0) + (spent[4] ?? 0)) / total : undefined };
+}
+
 function figures(
-  recorded: { tasks: number[]; shifts: { at: number; value: number }[] },
+  recorded: { tasks: number[]; shifts: { at: number; value: number }[]; paint: number },
   drawnAt: number,
 ): Visit {
   return {
     tasks: recorded.tasks,
+    paintMs: recorded.paint,
     blockingMs: recorded.tasks.reduce((sum, ms) => sum + Math.max(0, ms - LONG_TASK_MS), 0),
     shift: recorded.shifts.filter((s) => s.at >= drawnAt).reduce((sum, s) => sum + s.value, 0),
   };
@@ -176,12 +210,14 @@ const playwright = await chromium.launch({
 });
 try {
   for (let round = 0; round < ROUNDS; round++) {
-    customer['new visitor'].push(await cdpVisit(cdp, undefined, false));
-    customer['signed in'].push(await cdpVisit(cdp, signedIn, false));
-    customer['signed in, Arabic'].push(await cdpVisit(cdp, { ...signedIn, language: 'ar' }, false));
-    customer['returning, worker in control'].push(await cdpVisit(cdp, signedIn, true));
-    driven['new visitor'].push(await playwrightVisit(playwright, undefined));
-    driven['signed in'].push(await playwrightVisit(playwright, signedIn));
+    customer['new visitor'].push(await onHost(() => cdpVisit(cdp, undefined, false)));
+    customer['signed in'].push(await onHost(() => cdpVisit(cdp, signedIn, false)));
+    customer['signed in, Arabic'].push(
+      await onHost(() => cdpVisit(cdp, { ...signedIn, language: 'ar' }, false)),
+    );
+    customer['returning, worker in control'].push(await onHost(() => cdpVisit(cdp, signedIn, true)));
+    driven['new visitor'].push(await onHost(() => playwrightVisit(playwright, undefined)));
+    driven['signed in'].push(await onHost(() => playwrightVisit(playwright, signedIn)));
   }
 } finally {
   await cdp.close();
@@ -197,8 +233,11 @@ const line = (name: string, visits: Visit[]): string => {
     `  ${name}: tasks >= ${LONG_TASK_MS} ms per visit ${visits.map((v) => v.tasks.length).join(' ')}; ` +
     `longest ${longest.map((x) => x.toFixed(0)).join(' ')} ms; ` +
     `blocking median ${median(visits.map((v) => v.blockingMs)).toFixed(0)} ms; ` +
+    `first paint median ${median(visits.map((v) => v.paintMs)).toFixed(0)} ms; ` +
     `layout shift after drawn max ${Math.max(...visits.map((v) => v.shift)).toFixed(4)}; ` +
-    `${clean} of ${visits.length} visits without a long task`
+    `${clean} of ${visits.length} visits without a long task; host idle ` +
+    visits.map((v) => (v.hostIdle === undefined ? '?' : `${(v.hostIdle * 100).toFixed(0)}`)).join(' ') +
+    ' %'
   );
 };
 console.info(
