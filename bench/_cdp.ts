@@ -1,10 +1,10 @@
 // A Chromium driven over the DevTools protocol directly, for measurements that a test driver would
-// disturb. Playwright turns on the protocol's Runtime and Network domains in every page; with
-// those on, the page records a full stack trace (with line and column) for every Error object
-// created and every request sent, and Chromium parses the functions on the stack again to find
-// those positions. React DOM creates a few Error objects while its module runs, from inside one
-// ~170 KB function, so under Playwright that module takes 50–60 ms longer at 4x than it does in
-// a customer's browser. This client sends only the commands it is asked to send.
+// disturb. Playwright turns on the protocol's Runtime domain in every page, and with it on V8
+// records a full stack trace (with line and column) for every Error object created; to find those
+// positions it parses the functions on the stack again. React DOM creates a few Error objects
+// while its module runs, from inside one ~170 KB function, so with Runtime on that module takes
+// 50–100 ms longer at 4x than in a customer's browser (measured here: 8–12 ms without, 68–119 ms
+// with). This client sends only the commands it is asked to send.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';

@@ -9,8 +9,8 @@
 //   showed module code cache produced each time and never read back).
 // These run in a browser driven over the DevTools protocol with nothing but the commands below,
 // as a customer's browser has no inspector attached. For reference the first two are run once
-// more under Playwright: with its inspector domains on, every Error object records a full stack,
-// and React DOM's module (which creates a few) takes 50–60 ms longer at 4x (see _cdp.ts).
+// more under Playwright: with its Runtime domain on, every Error object records a full stack, and
+// React DOM's module (which creates a few) takes 50–100 ms longer at 4x (see _cdp.ts).
 // Each visit also prints the share of the machine's CPU time left idle meanwhile: on a host with
 // little idle time the throttled page is held back and its tasks stretched (see onHost).
 // Target: no task of 50 ms or more and no layout shift after drawn, in every visit of the first
