@@ -195,7 +195,7 @@ async function measure(page: Page): Promise<Layout> {
       let nearestScroller: Element | null = null;
       let nearestFixed: Element | null = null;
       let cut: string | null = null;
-      for (let a: Element | null = el; a && (axes.x || axes.y); a = parentOf(a)) {
+      for (let a: Element | null = el; a; a = parentOf(a)) {
         const s = getComputedStyle(a);
         const positioned = s.position !== 'static' || s.transform !== 'none';
         const counts = a === el || !needPositioned || positioned;
