@@ -4,12 +4,13 @@
 // tasks over 50 ms while scrolling and the number of DOM nodes.
 //
 // Each list is measured against a reference in the same run: the same rows' markup and CSS, drawn
-// once as static DOM (every row present, no windowing, nothing of React running while it scrolls)
-// in the same document, scrolled by the same wheel input. App and reference rounds alternate. The
-// target: the app's main-thread ms per frame at most 1.25x the reference's, and its share of slow
-// frames at most the reference's plus 1 point (medians of the rounds).
+// once as static DOM (every row the scroll reaches present, no windowing, nothing of React running
+// while it scrolls; see `REFERENCE_MODE`) in a copy of the document, scrolled by the same wheel
+// input. App and reference rounds alternate. The target: the app's main-thread ms per frame at most
+// 1.25x the reference's, and its share of slow frames at most the reference's plus 1 point (medians
+// of the rounds).
 //
-// Each list is scrolled from its start BENCH_ROUNDS times (3 unless set); every round is printed and
+// Each list is scrolled from its start BENCH_ROUNDS times (5 unless set); every round is printed and
 // the list is judged by its median round. Each round also prints the share of this machine's CPU
 // time its hypervisor held back meanwhile (steal, from /proc/stat). Chromium throttles a thread by
 // spinning for three times the wall time since it last ran, so time held back by a busy host is
@@ -22,7 +23,10 @@
 //
 //   ZEV_DIST=dist node --import tsx bench/catalogue_scroll.ts
 // Diagnostics: BENCH_PROFILE=1 prints where each scroll spends its script time; BENCH_TRACE=<folder>
-// records a timeline trace of each scroll there and prints the main thread's time per event;
+// records a timeline trace of the first app and reference scrolls there and prints the main
+// thread's time per frame by kind of work and by event; BENCH_THROTTLE=1 runs unthrottled, where a
+// trace's times are the page's own work and not the throttle's; BENCH_REFERENCE=whole copies every
+// row of the list into the reference;
 // BENCH_CSS adds a style sheet (e.g. to hide a region and see what it costs); BENCH_WARM=1 scrolls
 // the home once before measuring (pictures already loaded); BENCH_PICTURES=svg shows the dish
 // pictures as SVG drawings (each one a document the page parses and paints on its main thread)
@@ -40,11 +44,20 @@ const FEED_PRODUCTS = 1000;
 const PAGE_SIZE = 50;
 const SEEDED_PICTURES = 165;
 const ROUNDS = Math.max(1, Number(process.env.BENCH_ROUNDS ?? 5));
-const THROTTLE = 4;
+/** BENCH_THROTTLE sets another rate, for diagnostics only: the targets hold at 4. */
+const THROTTLE = Number(process.env.BENCH_THROTTLE ?? 4);
 /** The app may spend this much more main-thread time per frame than the static reference. */
 const REFERENCE_RATIO = 1.25;
 /** ...and have this many more slow frames, in points of the share. */
 const REFERENCE_SLOW_POINTS = 1;
+/** The browser context's settings: a phone's screen. */
+const PHONE = {
+  viewport: { width: 390, height: 844 },
+  deviceScaleFactor: 2,
+  isMobile: true,
+} as const;
+/** Each wheel step's distance, in pixels. */
+const WHEEL_DELTA = 240;
 /** Steal above this share marks a round as run on a busy host. */
 const BUSY_STEAL = 0.01;
 
@@ -175,6 +188,7 @@ async function wheel(page: Page, selector: string, steps: number, delta: number)
 async function startProfile(cdp: CDPSession): Promise<void> {
   if (!process.env.BENCH_PROFILE) return;
   await cdp.send('Profiler.enable');
+  await cdp.send('Profiler.setSamplingInterval', { interval: 50 });
   await cdp.send('Profiler.start');
 }
 
@@ -218,11 +232,11 @@ async function startTrace(browser: Browser, page: Page, name: string): Promise<v
   });
 }
 
-async function stopTrace(browser: Browser, name: string): Promise<void> {
+async function stopTrace(browser: Browser, name: string): Promise<string | undefined> {
   const folder = process.env.BENCH_TRACE;
-  if (!folder) return;
+  if (!folder) return undefined;
   await browser.stopTracing();
-  printTrace(`${folder}/${name}.json`);
+  return `${folder}/${name}.json`;
 }
 
 interface TraceEvent {
@@ -230,12 +244,49 @@ interface TraceEvent {
   ph: string;
   pid: number;
   tid: number;
+  ts: number;
   dur?: number;
   args?: { name?: string };
 }
 
-/** Prints the page's main-thread time per trace event name (nested events count in each level). */
-function printTrace(file: string): void {
+/** What the main thread was doing in a trace event, by the event's name. */
+function workOf(name: string): string {
+  if (
+    /^(FunctionCall|EvaluateScript|TimerFire|FireAnimationFrame|EventDispatch|RunMicrotasks|v8\.|V8\.|MinorGC|MajorGC|BlinkGC|ThreadState::|CppGC)/.test(
+      name,
+    )
+  )
+    return 'script';
+  if (
+    /^(UpdateLayoutTree|RecalculateStyles|ParseAuthorStyleSheet|Document::(updateStyle|recalcStyle))/.test(
+      name,
+    )
+  )
+    return 'style';
+  if (
+    /^(Layout|UpdateLayout|LocalFrameView::(layout|performLayout)|InlineNode::|LayoutBlockFlow|Blink\.Layout)/.test(
+      name,
+    )
+  )
+    return 'layout';
+  if (/^(PrePaint|Blink\.PrePaint|CullRectUpdate)/.test(name)) return 'pre-paint';
+  if (/^(Paint|PaintImage|Decode|ImageDecode|Rasterize|RasterTask|Blink\.Paint\.)/.test(name)) return 'paint';
+  if (
+    /^(Layerize|UpdateLayer|CompositeLayers|Commit|PaintArtifactCompositor|ProxyMain|LayerTreeHost|cc::|Blink\.CompositingInputs|ScrollLayer)/.test(
+      name,
+    )
+  )
+    return 'composite';
+  if (/^(HitTest|EventHandler|HandleInputEvent|InputHandlerProxy|WidgetInputHandler)/.test(name))
+    return 'input';
+  return 'other';
+}
+
+/**
+ * Prints where the page's main thread spent its time in a trace, per frame: each event's own time
+ * (its children's taken out) under the kind of work it is, then the events with the most own time.
+ */
+function printTrace(file: string, frames: number): void {
   const parsed = JSON.parse(readFileSync(file, 'utf8')) as TraceEvent[] | { traceEvents: TraceEvent[] };
   const events = Array.isArray(parsed) ? parsed : parsed.traceEvents;
   const perThread = new Map<string, number>();
@@ -244,20 +295,48 @@ function printTrace(file: string): void {
     .filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
     .map((e) => `${e.pid}:${e.tid}`)
     .sort((a, b) => (perThread.get(b) ?? 0) - (perThread.get(a) ?? 0))[0];
-  const total = new Map<string, { ms: number; n: number }>();
-  for (const e of events) {
-    if (e.ph !== 'X' || e.dur === undefined || `${e.pid}:${e.tid}` !== main) continue;
-    const t = total.get(e.name) ?? { ms: 0, n: 0 };
-    t.ms += e.dur / 1000;
-    t.n++;
-    total.set(e.name, t);
+  const slices = events
+    .filter((e) => e.ph === 'X' && e.dur !== undefined && `${e.pid}:${e.tid}` === main)
+    .sort((a, b) => a.ts - b.ts || (b.dur ?? 0) - (a.dur ?? 0));
+  const own = new Map<string, { ms: number; n: number }>();
+  const stack: { end: number; name: string; own: number }[] = [];
+  const close = (until: number): void => {
+    while (stack.length > 0 && stack[stack.length - 1]!.end <= until) {
+      const done = stack.pop()!;
+      const t = own.get(done.name) ?? { ms: 0, n: 0 };
+      t.ms += done.own / 1000;
+      t.n++;
+      own.set(done.name, t);
+    }
+  };
+  for (const e of slices) {
+    close(e.ts);
+    const parent = stack[stack.length - 1];
+    if (parent) parent.own -= e.dur!;
+    stack.push({ end: e.ts + e.dur!, name: e.name, own: e.dur! });
   }
+  close(Number.POSITIVE_INFINITY);
+  const byWork = new Map<string, number>();
+  let total = 0;
+  for (const [name, t] of own) {
+    byWork.set(workOf(name), (byWork.get(workOf(name)) ?? 0) + t.ms);
+    total += t.ms;
+  }
+  const per = (ms: number): string => (frames > 0 ? ms / frames : 0).toFixed(2);
   console.info(
-    `${file}:\n` +
-      [...total]
+    `${file}: ${per(total)} ms per frame traced on the main thread over ${frames} frames: ` +
+      [...byWork]
+        .sort((a, b) => b[1] - a[1])
+        .map(([work, ms]) => `${work} ${per(ms)}`)
+        .join(', ') +
+      '\n' +
+      [...own]
         .sort((a, b) => b[1].ms - a[1].ms)
-        .slice(0, 30)
-        .map(([name, t]) => `${t.ms.toFixed(0).padStart(7)} ms ${String(t.n).padStart(6)}x ${name}`)
+        .slice(0, 25)
+        .map(
+          ([name, t]) =>
+            `${per(t.ms).padStart(7)} ms/frame ${String(t.n).padStart(6)}x ${name} (${workOf(name)})`,
+        )
         .join('\n'),
   );
 }
@@ -340,9 +419,31 @@ interface List {
 const REFERENCE_SCROLLER = 'reference-list';
 
 /**
+ * Which rows the static reference holds. `reach` (the default): the rows the bench's scroll reaches
+ * and a screen more, in a list of the whole list's height; `whole`: every row of the list
+ * (BENCH_REFERENCE=whole). Rows beyond the scroll's reach are never drawn, but each one in the
+ * document still costs the browser on every frame: each positioned element is a layer of its own
+ * that every hit test after a scroll walks (with a mouse over the list), and that paint's
+ * preparation visits. A copy of all of a long list's rows is so the dearest page the same rows could
+ * be, which an app drawing a few dozen of them beats however slow it is; the rows in reach are the
+ * cheapest static page of the same scroll.
+ */
+const REFERENCE_MODE = process.env.BENCH_REFERENCE === 'whole' ? 'whole' : 'reach';
+
+/**
+ * The extent in pixels the list's static reference covers with rows (see `REFERENCE_MODE`): the
+ * scroll's length and a screen either side.
+ */
+function referenceReach(list: List): number {
+  return REFERENCE_MODE === 'whole'
+    ? Number.POSITIVE_INFINITY
+    : list.steps * WHEEL_DELTA + 2 * PHONE.viewport.height;
+}
+
+/**
  * A copy of the whole document as it stands, with no script: the list's route alone, its list
- * holding every one of `count` rows, cycled from the rows drawn now and each placed as the app places
- * it. Pictures (object URLs of this document) travel beside it as data URLs, one per distinct picture.
+ * holding its rows from the first as far as `referenceReach` (all `count` of them at most), cycled
+ * from the rows drawn now and each placed as the app places it. Pictures (object URLs of this document) travel beside it as data URLs, one per distinct picture.
  */
 function copyForReferenceScript(list: List): string {
   return `(async () => {
@@ -362,7 +463,8 @@ function copyForReferenceScript(list: List): string {
     copy.querySelector('[data-testid=${JSON.stringify(list.scroller)}]').setAttribute('data-testid', '${REFERENCE_SCROLLER}');
     const box = copy.querySelector(${JSON.stringify(list.rows)});
     const rows = [];
-    for (let i = 0; i < ${list.count}; i++) {
+    const count = Math.min(${list.count}, Math.ceil(${referenceReach(list)} / extent));
+    for (let i = 0; i < count; i++) {
       const row = drawn[i % drawn.length].cloneNode(true);
       row.style.top = i * extent + 'px';
       row.setAttribute('aria-posinset', String(i + 1));
@@ -387,7 +489,7 @@ function copyForReferenceScript(list: List): string {
       img.removeAttribute('src');
       img.setAttribute('data-reference-picture', keys.get(src));
     }
-    return { html: '<!doctype html>' + html.outerHTML, images };
+    return { html: '<!doctype html>' + html.outerHTML, images, rows: count };
   })()`;
 }
 
@@ -403,13 +505,20 @@ function placePicturesScript(images: Record<string, string>): string {
   })()`;
 }
 
-/** Opens the list's static reference in a page of its own, on the app's origin (so its style sheets load). */
-async function openReference(page: Page, list: List, origin: string): Promise<Page> {
-  const { html, images } = (await page.evaluate(copyForReferenceScript(list))) as {
+/**
+ * Opens the list's static reference in a page of its own, on the app's origin (so its style sheets
+ * load). It gets a context of its own with no service worker: the app's worker answers every
+ * navigation on its origin with the app's shell, which would take the reference's place.
+ */
+async function openReference(browser: Browser, page: Page, list: List, origin: string): Promise<Page> {
+  const { html, images, rows } = (await page.evaluate(copyForReferenceScript(list))) as {
     html: string;
     images: Record<string, string>;
+    rows: number;
   };
-  const reference = await page.context().newPage();
+  console.info(`${list.name}: static reference (${REFERENCE_MODE}) of ${rows} of its ${list.count} rows`);
+  const context = await browser.newContext({ ...PHONE, serviceWorkers: 'block' });
+  const reference = await context.newPage();
   const address = `${origin}/__bench/reference/${list.label}`;
   await reference.route(address, (route) =>
     route.fulfill({ status: 200, contentType: 'text/html', body: html }),
@@ -446,14 +555,13 @@ async function scrollRound(
   const before = cpuTimes();
   const totalsBefore = await mainThreadTotals(cdp);
   await startRecording(page);
-  await wheel(page, `[data-testid="${scroller}"]`, steps, 240);
+  await wheel(page, `[data-testid="${scroller}"]`, steps, WHEEL_DELTA);
   const steal = stealSince(before);
   const totalsAfter = await mainThreadTotals(cdp);
-  if (trace) {
-    await stopTrace(browser, trace);
-    await printProfile(cdp);
-  }
+  const traced = trace ? await stopTrace(browser, trace) : undefined;
+  if (trace) await printProfile(cdp);
   const figures = await stopRecording(page, root);
+  if (traced) printTrace(traced, figures.frames);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   return {
     figures,
@@ -485,7 +593,7 @@ async function measureList(
   origin: string,
   list: List,
 ): Promise<boolean> {
-  const referencePage = await openReference(page, list, origin);
+  const referencePage = await openReference(browser, page, list, origin);
   const referenceCdp = await referencePage.context().newCDPSession(referencePage);
   await referenceCdp.send('Performance.enable');
   const app: Round[] = [];
@@ -511,18 +619,18 @@ async function measureList(
         REFERENCE_SCROLLER,
         list.root,
         list.steps,
-        undefined,
+        round === 1 ? `${list.label}-reference` : undefined,
       );
       reference.push(r);
       console.info(
         `${list.name}, round ${round}: ${describe(a.figures, list.nodeBudget)}; ${describeCost(a.cost)}` +
-          `${a.busy ? '; busy host' : ''}\n  static reference: ${(slowShare(r.figures) * 100).toFixed(2)} % slow frames; ` +
+          `${a.busy ? '; busy host' : ''}\n  static reference (${REFERENCE_MODE}): ${(slowShare(r.figures) * 100).toFixed(2)} % slow frames; ` +
           `${describeCost(r.cost)}${r.busy ? '; busy host' : ''}`,
       );
     }
   } finally {
     await page.bringToFront();
-    await referencePage.close();
+    await referencePage.context().close();
   }
   const sorted = [...app].sort((a, b) => slowShare(a.figures) - slowShare(b.figures));
   const median = sorted[Math.floor((sorted.length - 1) / 2)]!.figures;
@@ -541,7 +649,7 @@ async function measureList(
       `${busy} rounds of app and reference on a busy host, steal over ${BUSY_STEAL * 100} %); median ${describeCost(appCost)}`,
   );
   console.info(
-    `${list.name} against its static reference: main thread ${appCost.task.toFixed(1)} against ` +
+    `${list.name} against its static reference (${REFERENCE_MODE}): main thread ${appCost.task.toFixed(1)} against ` +
       `${refCost.task.toFixed(1)} ms per frame, ratio ${ratio.toFixed(2)} (target ${REFERENCE_RATIO}); slow frames ` +
       `${appSlow.toFixed(2)} % against ${refSlow.toFixed(2)} % (target at most ${REFERENCE_SLOW_POINTS} point more) — ` +
       `${nearReference ? 'TARGET MET' : 'TARGET NOT MET'}`,
@@ -588,9 +696,7 @@ async function main(): Promise<void> {
     const context = await browser.newContext({
       // The page's own policy forbids evaluated strings; the bench's waits are such strings.
       bypassCSP: true,
-      viewport: { width: 390, height: 844 },
-      deviceScaleFactor: 2,
-      isMobile: true,
+      ...PHONE,
     });
     const page = await context.newPage();
     await page.route('**/api/allProductsList?**', (route) => {
@@ -617,7 +723,7 @@ async function main(): Promise<void> {
       },
     );
     // BENCH_WARM=1: scroll the home once before measuring, so its pictures are already loaded.
-    if (process.env.BENCH_WARM) await wheel(page, '[data-testid="home-list"]', 150, 240);
+    if (process.env.BENCH_WARM) await wheel(page, '[data-testid="home-list"]', 150, WHEEL_DELTA);
     await page.getByTestId('home-list').evaluate((e) => (e.scrollTop = 0));
     await page.waitForTimeout(500);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
