@@ -71,11 +71,12 @@ export function NetworkImage(props: NetworkImageProps): ReactNode {
     source: url === '' ? { kind: 'failed' } : peekImage(url, cacheWidth),
     broken: false,
   }));
+  // A list row drawn again for another product shows that product's picture at once when it is
+  // cached; the state catches up only when a load or an error needs it, so the row is drawn once.
   const current: State =
     state.url === address
       ? state
       : { url: address, source: url === '' ? { kind: 'failed' } : peekImage(url, cacheWidth), broken: false };
-  if (current !== state) setState(current);
 
   useEffect(() => {
     if (url === '' || current.source !== undefined) return;
@@ -83,7 +84,7 @@ export function NetworkImage(props: NetworkImageProps): ReactNode {
     // A row that a fling carries past asks for nothing; one still in view when it slows does.
     const cancel = whenNotFlinging(() => {
       void loadImage(url, cacheWidth).then((source) => {
-        if (alive) setState((s) => (s.url === address ? { ...s, source } : s));
+        if (alive) setState((s) => ({ url: address, source, broken: s.url === address && s.broken }));
       });
     });
     return () => {
@@ -130,7 +131,7 @@ export function NetworkImage(props: NetworkImageProps): ReactNode {
       decoding="async"
       draggable={false}
       style={{ ...corners, objectFit: props.fit ?? 'cover', width: cacheWidth ?? '100%' }}
-      onError={() => setState((s) => (s.url === address ? { ...s, broken: true } : s))}
+      onError={() => setState((s) => ({ ...(s.url === address ? s : current), broken: true }))}
     />
   );
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { assignSlots, rowWindowAt, type RowWindow } from './windowing';
+import { assignSlots, nextRowWindow, rowWindowAt, type RowWindow } from './windowing';
 
 /** Runs the windows one after another; returns the rows by slot after each. */
 function run(windows: RowWindow[]): (number | undefined)[][] {
@@ -84,14 +84,14 @@ describe('rowWindowAt', () => {
   const count = 1000;
   const at = (top: number, down: boolean) => rowWindowAt({ top, viewport, count, rowExtent, down });
 
-  it('draws what is visible, 600 px ahead of the scroll and 200 px behind it, in either direction', () => {
+  it('draws what is visible, 1000 px ahead of the scroll and 200 px behind it, in either direction', () => {
     for (const top of [-5000, -5050, -5099]) {
       const down = at(top, true);
       expect(down.start * rowExtent).toBeLessThanOrEqual(-top - 200);
       expect(down.start * rowExtent).toBeGreaterThan(-top - 200 - rowExtent);
-      expect(down.end * rowExtent).toBeGreaterThanOrEqual(-top + viewport + 600);
+      expect(down.end * rowExtent).toBeGreaterThanOrEqual(-top + viewport + 1000);
       const up = at(top, false);
-      expect(up.start * rowExtent).toBeLessThanOrEqual(-top - 600);
+      expect(up.start * rowExtent).toBeLessThanOrEqual(-top - 1000);
       expect(up.end * rowExtent).toBeGreaterThanOrEqual(-top + viewport + 200);
       expect(up.end * rowExtent).toBeLessThan(-top + viewport + 200 + rowExtent);
     }
@@ -99,18 +99,18 @@ describe('rowWindowAt', () => {
 
   it('keeps its length while it moves through the list, so no row is added or removed', () => {
     const lengths = new Set<number>();
-    for (let top = -1000; top >= -90_000; top -= 37) {
+    for (let top = -2000; top >= -90_000; top -= 37) {
       for (const down of [true, false]) {
         const w = at(top, down);
         lengths.add(w.end - w.start);
       }
     }
-    expect([...lengths]).toEqual([17]);
+    expect([...lengths]).toEqual([21]);
   });
 
   it.each<[string, number, RowWindow]>([
     ['above the viewport, far down the page: nothing', 2000, { start: 0, end: 0 }],
-    ['coming into reach from below: the first rows only', 500, { start: 0, end: 9 }],
+    ['coming into reach from below: the first rows only', 500, { start: 0, end: 13 }],
     ['at the end: the last rows only', -(count * rowExtent - viewport), { start: 990, end: 1000 }],
   ])('near the list’s ends it draws only rows that exist and are near: %s', (_, top, expected) => {
     expect(at(top, true)).toEqual(expected);
@@ -118,5 +118,79 @@ describe('rowWindowAt', () => {
 
   it('draws all of a short list', () => {
     expect(rowWindowAt({ top: 0, viewport, count: 5, rowExtent, down: true })).toEqual({ start: 0, end: 5 });
+  });
+});
+
+describe('nextRowWindow', () => {
+  const rowExtent = 100;
+  const viewport = 800;
+  const params = (top: number, down: boolean, count = 1000) => ({ top, viewport, count, rowExtent, down });
+
+  /** Scrolls from `from` to `to` (list tops) in steps of `step`, returning each window drawn. */
+  function scroll(
+    from: number,
+    to: number,
+    step: number,
+    count = 1000,
+  ): { top: number; window: RowWindow }[] {
+    let window = rowWindowAt(params(from, to < from, count));
+    const drawn = [{ top: from, window }];
+    for (let top = from; to < from ? top > to : top < to; top += to < from ? -step : step) {
+      const next = nextRowWindow(window, params(top, to < from, count));
+      if (next !== window) drawn.push({ top, window: next });
+      window = next;
+      // Whatever moved, the rows in view and 150 px either side are drawn.
+      expect(window.start * rowExtent).toBeLessThanOrEqual(Math.max(0, -top - 150));
+      expect(window.end * rowExtent).toBeGreaterThanOrEqual(
+        Math.min(count * rowExtent, -top + viewport + 150),
+      );
+    }
+    return drawn;
+  }
+
+  it.each([
+    ['down', 0, -60_000],
+    ['up', -60_000, 0],
+  ])('scrolling %s, moves the window a few rows at a time, not on every row', (_, from, to) => {
+    const drawn = scroll(from, to, 37);
+    // 60,000 px is 600 rows: one move per row would be 600.
+    expect(drawn.length).toBeLessThan(600 / 7);
+    // Each move brings several rows (the first and last, at the list's ends, may bring fewer).
+    for (let i = 2; i < drawn.length - 1; i++) {
+      const moved = Math.abs(drawn[i]!.window.start - drawn[i - 1]!.window.start);
+      expect(moved).toBeGreaterThanOrEqual(7);
+    }
+  });
+
+  it('keeps its length away from the list’s ends, so the slots stay as they are', () => {
+    const lengths = new Set(scroll(-2000, -50_000, 53).map(({ window: w }) => w.end - w.start));
+    expect([...lengths]).toEqual([21]);
+  });
+
+  it('keeps the very window drawn while it still covers the view, so nothing is drawn again', () => {
+    const window = rowWindowAt(params(-5000, true));
+    expect(nextRowWindow(window, params(-5100, true))).toBe(window);
+    expect(nextRowWindow(window, params(-4990, false))).toBe(window);
+    expect(nextRowWindow({ ...window }, params(-5000, true))).not.toBe(window);
+  });
+
+  it.each<[string, RowWindow, number, number, RowWindow]>([
+    [
+      'a list grown at its end draws its new rows',
+      { start: 980, end: 1000 },
+      -(1000 * 100 - 800),
+      1200,
+      { start: 990, end: 1011 },
+    ],
+    [
+      'a list shrunk under the window draws only rows that exist',
+      { start: 480, end: 501 },
+      -29_200,
+      300,
+      { start: 290, end: 300 },
+    ],
+    ['a list scrolled out of reach draws nothing', { start: 0, end: 21 }, 5000, 1000, { start: 0, end: 0 }],
+  ])('%s', (_, current, top, count, expected) => {
+    expect(nextRowWindow(current, params(top, true, count))).toEqual(expected);
   });
 });

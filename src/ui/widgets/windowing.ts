@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState, type RefObject } from 'react';
+import { flushSync } from 'react-dom';
 import { markScrollingOnRoot } from './scroll_activity';
 
 export interface RowWindow {
@@ -12,8 +13,16 @@ export interface RowWindow {
  * Rows drawn beyond the visible ones: far ahead of the scroll, so a quick fling finds them ready,
  * and a little behind it, for a small turn back.
  */
-const AHEAD_PX = 600;
+const AHEAD_PX = 1000;
 const BEHIND_PX = 200;
+
+/**
+ * A drawn window stays as it is while it still reaches this far beyond the visible rows on either
+ * side. Rows then come in a few at a time, once every few hundred pixels of scrolling, instead of one
+ * by one on nearly every frame: each change of the window costs a render, a layout and a paint of the
+ * list however few rows it brings.
+ */
+const KEEP_PX = 150;
 
 /**
  * The rows to draw when the list's top stands `top` pixels below the scroller's top edge (negative
@@ -47,6 +56,29 @@ export function rowWindowAt(params: {
 }
 
 /**
+ * The window to draw next: `current` while it still holds the visible rows and `KEEP_PX` beyond them
+ * on both sides (as far as the list reaches), else a new one from `rowWindowAt`. Away from the list's
+ * ends both have the same length, so the slots stay as they are (see `assignSlots`).
+ */
+export function nextRowWindow(
+  current: RowWindow,
+  params: { top: number; viewport: number; count: number; rowExtent: number; down: boolean },
+): RowWindow {
+  const { top, viewport, count, rowExtent } = params;
+  const needFrom = Math.max(0, -top - KEEP_PX);
+  const needTo = Math.min(count * rowExtent, -top + viewport + KEEP_PX);
+  if (
+    needFrom < needTo &&
+    current.end <= count &&
+    current.start * rowExtent <= needFrom &&
+    current.end * rowExtent >= needTo
+  )
+    return current;
+  const next = rowWindowAt(params);
+  return next.start === current.start && next.end === current.end ? current : next;
+}
+
+/**
  * The rows of a fixed-extent list that lie in or near the visible part of `scroller`. The list may
  * sit anywhere inside the scroller (`list` is its first element); only rows near the viewport are
  * drawn, so a list of thousands of rows keeps a small page.
@@ -58,6 +90,7 @@ export function useRowWindow(
   rowExtent: number,
 ): RowWindow {
   const [range, setRange] = useState<RowWindow>(() => ({ start: 0, end: Math.min(count, 12) }));
+  const drawn = useRef(range);
 
   useEffect(() => {
     const scrollEl = scroller.current;
@@ -68,24 +101,40 @@ export function useRowWindow(
     let frame = 0;
     let lastTop: number | undefined;
     let down = true;
-    const compute = (): void => {
-      frame = 0;
+    /** Moves the window when the rows drawn no longer cover the view; `now` draws it at once. */
+    const compute = (now: boolean): void => {
       const top = listEl.getBoundingClientRect().top - scrollEl.getBoundingClientRect().top;
       if (lastTop !== undefined && top !== lastTop) down = top < lastTop;
       lastTop = top;
-      const { start, end } = rowWindowAt({ top, viewport: scrollEl.clientHeight, count, rowExtent, down });
-      setRange((r) => (r.start === start && r.end === end ? r : { start, end }));
+      const next = nextRowWindow(drawn.current, {
+        top,
+        viewport: scrollEl.clientHeight,
+        count,
+        rowExtent,
+        down,
+      });
+      if (next === drawn.current) return;
+      drawn.current = next;
+      // A scroll's new rows are drawn in the frame it moves the list in, before it is painted.
+      if (now) flushSync(() => setRange(next));
+      else setRange(next);
     };
+    // The browser sends a scroll event once per frame, before the frame's own work.
+    const onScroll = (): void => compute(true);
     const schedule = (): void => {
-      if (frame === 0) frame = requestAnimationFrame(compute);
+      if (frame === 0)
+        frame = requestAnimationFrame(() => {
+          frame = 0;
+          compute(false);
+        });
     };
-    compute();
-    scrollEl.addEventListener('scroll', schedule, { passive: true });
+    compute(false);
+    scrollEl.addEventListener('scroll', onScroll, { passive: true });
     const observer = typeof ResizeObserver === 'function' ? new ResizeObserver(schedule) : undefined;
     observer?.observe(scrollEl);
     observer?.observe(listEl);
     return () => {
-      scrollEl.removeEventListener('scroll', schedule);
+      scrollEl.removeEventListener('scroll', onScroll);
       observer?.disconnect();
       if (frame !== 0) cancelAnimationFrame(frame);
     };

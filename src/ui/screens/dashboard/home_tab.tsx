@@ -369,6 +369,34 @@ const FeedRow = memo(function FeedRow(props: {
   );
 });
 
+/**
+ * The feed's rows near the view. A scroll that moves the window draws this again and no more: the
+ * rows that stay keep their elements, and the footer below is left alone.
+ */
+function FeedWindow(props: {
+  controller: DashboardController;
+  products: AllProduct[];
+  /** A row's height (see FeedRow). */
+  extent: number;
+  scroller: RefObject<HTMLElement | null>;
+  list: RefObject<HTMLDivElement | null>;
+}): ReactNode {
+  const { controller: c, products, extent } = props;
+  const slots = useRowSlots(useRowWindow(props.scroller, props.list, products.length, extent));
+  return slots.map((index, slot) =>
+    index === undefined ? null : (
+      <FeedRow
+        key={slot}
+        controller={c}
+        product={products[index]}
+        index={index}
+        count={products.length}
+        extent={extent}
+      />
+    ),
+  );
+}
+
 function FeedRows(props: {
   controller: DashboardController;
   scroller: RefObject<HTMLElement | null>;
@@ -378,7 +406,6 @@ function FeedRows(props: {
   const list = useRef<HTMLDivElement>(null);
   const products: AllProduct[] = c.feedProducts;
   const extent = Math.round(PRODUCT_ROW_EXTENT * textScale());
-  const slots = useRowSlots(useRowWindow(props.scroller, list, products.length, extent));
   const reached = useInReach(props.scroller, list);
   return (
     <>
@@ -390,18 +417,13 @@ function FeedRows(props: {
         data-count={products.length}
         style={{ height: products.length * extent }}
       >
-        {slots.map((index, slot) =>
-          index === undefined ? null : (
-            <FeedRow
-              key={slot}
-              controller={c}
-              product={products[index]}
-              index={index}
-              count={products.length}
-              extent={extent}
-            />
-          ),
-        )}
+        <FeedWindow
+          controller={c}
+          products={products}
+          extent={extent}
+          scroller={props.scroller}
+          list={list}
+        />
       </div>
       {reached && (
         <LoadMoreFooter

@@ -9,7 +9,6 @@ import { CartButton } from '../../widgets/cart_button';
 import { networkImage } from '../../widgets/network_image';
 import logoUrl from '../../../assets/catalogue/zev_black_logo.svg';
 import backUrl from '../../../assets/catalogue/back_yellow.svg';
-import { Icon } from '../../widgets/icons';
 import { useRowSlots, useRowWindow } from '../../widgets/windowing';
 import { textScale } from '../../../theme/text_scale';
 import { formatString, LIST_TAIL, ProductController, ProductIds, ROW_EXTENT } from './product_controller';
@@ -143,7 +142,7 @@ function AddControl(props: { controller: ProductController; product: Product }):
         c.addToCart(product);
       }}
     >
-      <Icon name="addCircle" size={30} />
+      <span className="pl-row__add-icon" aria-hidden="true" />
     </button>
   );
 }
