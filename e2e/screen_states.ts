@@ -137,6 +137,28 @@ export const STATES: State[] = [
     },
   },
   {
+    name: 'tag results',
+    who: 'guest',
+    go: async (page) => {
+      await home(page);
+      await top(page).getByTestId('tag-2').click();
+      await expect(
+        top(page).getByTestId('filtered-products').getByTestId('product-card').first(),
+      ).toBeVisible();
+    },
+  },
+  {
+    name: 'search results',
+    who: 'guest',
+    go: async (page) => {
+      await home(page);
+      await top(page).getByTestId('home-search').click();
+      const query = (await page.locator('html').getAttribute('lang')) === 'ar' ? 'برغر' : 'burger';
+      await top(page).getByTestId('search-input').fill(query);
+      await expect(top(page).locator(`[data-query="${query}"]`)).toHaveCount(1);
+    },
+  },
+  {
     name: 'vendors sheet',
     who: 'guest',
     go: async (page) => {
