@@ -18,7 +18,7 @@
  *   to the network only, and fail when it is gone.
  *
  * An update waits: a newer worker installs in the background and takes over only when the app
- * tells it to, which the app does on its next start (src/platform/service_worker.ts).
+ * tells it to, which the app does at a start (src/platform/service_worker.ts).
  */
 import { clientsClaim } from 'workbox-core';
 import { CacheExpiration, ExpirationPlugin } from 'workbox-expiration';
@@ -27,13 +27,20 @@ import { cleanupOutdatedCaches, createHandlerBoundToURL, precacheAndRoute } from
 import { NavigationRoute, registerRoute } from 'workbox-routing';
 import { StaleWhileRevalidate } from 'workbox-strategies';
 import { CATALOGUE_PATHS, OFFLINE_COPY_HEADER, catalogueCopy } from './platform/offline_copy';
+import { HAND_OVER_PAGE, WORKER_STARTED } from './platform/hand_over';
 
 interface WorkerScope {
   __WB_MANIFEST: (string | { url: string; revision: string | null })[];
   location: Location;
-  addEventListener(type: 'message', listener: (event: MessageEvent) => void): void;
+  registration: ServiceWorkerRegistration;
+  clients: { matchAll(options?: { type: 'window' }): Promise<{ postMessage(message: unknown): void }[]> };
+  addEventListener(type: 'message', listener: (event: ExtendableMessageEvent) => void): void;
   addEventListener(type: 'fetch', listener: (event: FetchEvent) => void): void;
   skipWaiting(): Promise<void>;
+}
+
+interface ExtendableMessageEvent extends MessageEvent {
+  waitUntil(done: Promise<unknown>): void;
 }
 
 interface FetchEvent extends Event {
@@ -69,18 +76,53 @@ const VERSION = ((): string => {
   return hash.toString(36);
 })();
 
+/**
+ * The waiting worker asks to take over. The answer goes out once the browser has the request: it
+ * comes after a round trip on the same channel (`clients.matchAll`), which the browser handles in
+ * order.
+ */
+async function skipWaiting(reply: MessagePort | undefined): Promise<void> {
+  void self.skipWaiting();
+  await self.clients.matchAll().catch(() => undefined);
+  reply?.postMessage('asked');
+}
+
 self.addEventListener('message', (event) => {
   const type = (event.data as { type?: unknown } | null)?.type;
-  if (type === 'SKIP_WAITING') void self.skipWaiting();
+  if (type === 'SKIP_WAITING') event.waitUntil(skipWaiting(event.ports[0]));
   if (type === 'VERSION') event.ports[0]?.postMessage(VERSION);
 });
 // Takes the open page at once on the first install, so what it shows next is kept already. An
 // update only activates when the app asks for it at a start, right before it reloads.
 clientsClaim();
 
+// Chromium lets a waiting worker that asked to take over do so once this (older) one is idle, but
+// only tells it to go idle at once when it is running at the moment of the ask. Started again by
+// the page's requests after that, it runs on as usual, and the hand-over lies for half a minute or
+// longer. So while a newer worker waits, each start of this one is told to the pages it serves: a
+// page handing over makes the browser ask again (src/platform/service_worker.ts). After the start,
+// once the browser counts this worker as running.
+setTimeout(() => {
+  if (!self.registration.waiting) return;
+  void self.clients
+    .matchAll({ type: 'window' })
+    .then((pages) => pages.forEach((page) => page.postMessage({ type: WORKER_STARTED })))
+    .catch(() => undefined);
+}, 0);
+
 cleanupOutdatedCaches();
 precacheAndRoute(shell);
-registerRoute(new NavigationRoute(createHandlerBoundToURL('index.html'), { denylist: SERVER_PATHS }));
+registerRoute(
+  new NavigationRoute(createHandlerBoundToURL('index.html'), {
+    denylist: [...SERVER_PATHS, new RegExp(`^${HAND_OVER_PAGE.replaceAll('.', '\\.')}$`)],
+  }),
+);
+// The empty page the app loads in a hidden frame while it hands over: answered here, it needs no
+// network and loads nothing.
+registerRoute(
+  ({ url }) => url.origin === self.location.origin && url.pathname === HAND_OVER_PAGE,
+  () => Promise.resolve(new Response('', { headers: { 'content-type': 'text/plain' } })),
+);
 
 registerRoute(
   ({ url, request }) =>

@@ -3,12 +3,14 @@
  * phone shells nor under the Vite development server.
  *
  * Updates: the browser fetches the worker at every start and installs a newer one beside the
- * running one, where it waits. The next time the app starts with a worker waiting, it lets that one
- * take over and reloads at once, before the customer has done anything. A worker that turns up
- * later in a session keeps waiting for the next start: never mid-order. Whichever way a new version
- * came in (the browser may also hand a reload to the waiting worker by itself), the first start on
- * it shows "Updated": the worker tells its version, and the app keeps the last one it ran on.
+ * running one, where it waits. Whenever a new worker is ready (or becomes ready) while the app is
+ * still on its start screens, the app hands over to it and reloads, before the customer has done
+ * anything. A worker that is ready only once the customer is past the start keeps waiting for the
+ * next start: never mid-order. Whichever way a new version came in (the browser also hands a fresh
+ * start to the waiting worker by itself), the first start on it shows "Updated": the worker tells
+ * its version, and the app keeps the last one it ran on.
  */
+import { HAND_OVER_PAGE, WORKER_STARTED, updateStep } from './hand_over';
 import { isNative } from './native';
 
 /** The version of the shell the app last started on. */
@@ -42,17 +44,23 @@ export function startServiceWorker(hooks: WebAppHooks): void {
   else window.addEventListener('load', run, { once: true });
 }
 
-/** The version of the shell the worker in control serves; undefined without one or an answer. */
-function versionOf(worker: ServiceWorker | null): Promise<string | undefined> {
-  if (!worker) return Promise.resolve(undefined);
+/**
+ * Asks `worker` something over a channel of its own and waits for the answer, however long the
+ * worker takes to start; undefined if the worker goes away first.
+ */
+function ask(worker: ServiceWorker, type: string): Promise<unknown> {
   return new Promise((resolve) => {
     const channel = new MessageChannel();
-    const timer = setTimeout(() => resolve(undefined), 3000);
-    channel.port1.onmessage = (event) => {
-      clearTimeout(timer);
-      resolve(typeof event.data === 'string' ? event.data : undefined);
+    const gone = (): void => {
+      if (worker.state === 'redundant') resolve(undefined);
     };
-    worker.postMessage({ type: 'VERSION' }, [channel.port2]);
+    worker.addEventListener('statechange', gone);
+    channel.port1.onmessage = (event) => {
+      worker.removeEventListener('statechange', gone);
+      channel.port1.close();
+      resolve(event.data);
+    };
+    worker.postMessage({ type }, [channel.port2]);
   });
 }
 
@@ -60,40 +68,104 @@ function versionOf(worker: ServiceWorker | null): Promise<string | undefined> {
 async function noteVersion(hooks: WebAppHooks): Promise<void> {
   const container = navigator.serviceWorker;
   // On the very first start the worker only now installs: its version is the one to compare with next.
-  const version = await versionOf(container.controller ?? (await container.ready).active);
-  if (version === undefined) return;
+  const worker = container.controller ?? (await container.ready).active;
+  const version = worker ? await ask(worker, 'VERSION') : undefined;
+  if (typeof version !== 'string') return;
   const last = localStorage.getItem(VERSION_KEY);
   localStorage.setItem(VERSION_KEY, version);
   if (last !== null && last !== version) hooks.showUpdated();
 }
 
+/** Loads the worker's empty page in a hidden frame: a navigation, on which the browser checks again. */
+function loadHandOverPage(): Promise<void> {
+  return new Promise((resolve) => {
+    const frame = document.createElement('iframe');
+    frame.hidden = true;
+    frame.tabIndex = -1;
+    frame.title = 'update';
+    frame.setAttribute('aria-hidden', 'true');
+    frame.addEventListener(
+      'load',
+      () => {
+        frame.remove();
+        resolve();
+      },
+      { once: true },
+    );
+    frame.src = HAND_OVER_PAGE;
+    document.body.append(frame);
+  });
+}
+
+/**
+ * Hands the page over to `next`, which has installed. It asks to take over; the browser acts on
+ * that once the worker in control is idle, and tells that one to go idle at once only if it runs at
+ * the moment of asking. That worker starts again whenever the page needs it (and the browser may
+ * have stopped it just then), so each time it has started again, it says so, and the page makes the
+ * browser check again with a navigation of a hidden frame, while the worker runs.
+ * "controllerchange" then reloads the page (see `register`).
+ */
+async function handOver(next: ServiceWorker, stillWanted: () => boolean): Promise<void> {
+  const container = navigator.serviceWorker;
+  let loading = false;
+  let again = false;
+  const check = (): void => {
+    if (next.state !== 'installed' || !stillWanted()) return;
+    if (loading) {
+      again = true;
+      return;
+    }
+    loading = true;
+    void loadHandOverPage().then(() => {
+      loading = false;
+      if (again) {
+        again = false;
+        check();
+      }
+    });
+  };
+  let asked = false;
+  container.addEventListener('message', (event) => {
+    const type = (event.data as { type?: unknown } | null)?.type;
+    if (asked && type === WORKER_STARTED && event.source === container.controller) check();
+  });
+  await ask(next, 'SKIP_WAITING');
+  asked = true;
+  check();
+}
+
 async function register(hooks: WebAppHooks): Promise<void> {
   const container = navigator.serviceWorker;
+  // A page the browser opened under a worker; without one, the first worker claims it by itself.
+  const controlled = container.controller !== null;
   const registration = await container.register(`${import.meta.env.BASE_URL}sw.js`, {
     scope: import.meta.env.BASE_URL,
     updateViaCache: 'none',
   });
-  const waiting = registration.waiting;
-  if (waiting && container.controller && hooks.atStart()) {
-    // Reload once the new worker has taken over (whichever the browser reports first).
-    let reloading = false;
-    const reload = (): void => {
-      if (reloading) return;
-      reloading = true;
-      location.reload();
-    };
-    container.addEventListener('controllerchange', reload, { once: true });
-    waiting.addEventListener('statechange', () => {
-      if (waiting.state === 'activated') reload();
-    });
-    // A worker that is only starting may miss the message: it is asked again until it takes over.
-    const ask = (left: number): void => {
-      if (reloading || waiting.state !== 'installed') return;
-      waiting.postMessage({ type: 'SKIP_WAITING' });
-      if (left > 0) setTimeout(() => ask(left - 1), 1000);
-    };
-    ask(5);
-    return;
-  }
-  await noteVersion(hooks);
+
+  // The new version took over this page: at the start nothing is lost by reloading into it. Past
+  // the start the page keeps running as it is, and the next start notes "Updated".
+  let switched = false;
+  container.addEventListener('controllerchange', () => {
+    switched = true;
+    if (controlled && hooks.atStart()) location.reload();
+  });
+
+  let handingOver = false;
+  const consider = (worker: ServiceWorker): void => {
+    const step = updateStep({ state: worker.state, controlled, atStart: hooks.atStart() });
+    if (step === 'take-in' && !handingOver) {
+      handingOver = true;
+      void handOver(worker, () => !switched && hooks.atStart());
+    } else if (step === 'watch') {
+      worker.addEventListener('statechange', () => consider(worker), { once: true });
+    }
+  };
+  // A worker found at this start (by the browser's own check, or one that was still installing).
+  registration.addEventListener('updatefound', () => {
+    if (registration.installing) consider(registration.installing);
+  });
+  const next = registration.waiting ?? registration.installing;
+  if (next) consider(next);
+  if (!handingOver) await noteVersion(hooks);
 }
