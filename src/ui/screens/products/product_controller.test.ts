@@ -15,7 +15,13 @@ import {
   until,
   type Harness,
 } from '../../../test_support/catalogue_env.test_support';
-import { formatString, JUMP_GUARD_MS, ProductController, roundHalfAway } from './product_controller';
+import {
+  formatString,
+  JUMP_GUARD_MS,
+  ProductController,
+  roundHalfAway,
+  ScrollPosition,
+} from './product_controller';
 
 let h: Harness;
 
@@ -264,5 +270,25 @@ describe('formatString', () => {
     ['Two  Blanks', 'Two\n\nBlanks'],
   ])('%j → %j', (name, shown) => {
     expect(formatString(name)).toBe(shown);
+  });
+});
+
+// With larger text the rows are drawn taller; the controller keeps counting in rows of the default
+// size, so its jumps land on the same rows.
+describe('ScrollPosition: the list drawn at another scale', () => {
+  it.each([
+    [1, 480, 3000],
+    [2, 960, 6000],
+    [1.5, 720, 4500],
+  ])('at %s the element scrolls %s px for 480 logical px', (scale, scrollTop, scrollHeight) => {
+    const element = { scrollTop: 0, scrollHeight: scrollHeight + 600 * scale, clientHeight: 600 * scale };
+    const position = new ScrollPosition();
+    position.attach(element as unknown as HTMLElement, scale);
+    position.jumpTo(480);
+    expect(element.scrollTop).toBeCloseTo(scrollTop);
+    expect(position.pixels).toBeCloseTo(480);
+    expect(position.maxScrollExtent).toBeCloseTo(3000);
+    position.jumpTo(10_000);
+    expect(position.pixels).toBeCloseTo(3000);
   });
 });
