@@ -2,7 +2,9 @@
 // tap on a menu row to the sheet showing that product's own detail (its choice groups), painted.
 // Each round is a fresh browser context (empty cache, a new visit): the menu opens, the page is
 // left to settle, then one product is opened (the first open), closed, and a second product opened
-// (the later open). The target is the median first open within 1.2x the median later open.
+// (the later open). The two products swap places from one visit to the next, so a difference in
+// their size is not taken for the cost of a first open. The target is the median first open within
+// 1.2x the median later open.
 // Needs a production build (ZEV_DIST, default dist) and Chromium (CHROMIUM_PATH). It prints figures
 // and never fails on them.
 import { chromium, type Page } from 'playwright-core';
@@ -12,6 +14,8 @@ const ROUNDS = Math.max(5, Number(process.env.BENCH_ROUNDS ?? 5));
 const THROTTLE = 4;
 const TARGET_RATIO = 1.2;
 const VENDOR = 1;
+/** The performance mark the app leaves once the product sheet has been drawn ahead. */
+const REHEARSED = 'zev:product-sheet-rehearsed';
 
 const { server, origin, call, signIn } = await startBenchServer();
 const user = await signIn('55512345');
@@ -73,6 +77,8 @@ try {
       hasTouch: true,
       locale: 'en-US',
       serviceWorkers: 'block',
+      // The wait for the mark below is an evaluated string, which the page's script policy refuses.
+      bypassCSP: true,
     });
     const page = await context.newPage();
     await page.addInitScript(
@@ -84,15 +90,23 @@ try {
       .locator(`[data-testid="vendor-strip"] [data-testid="vendor-card"][data-vendor-id="${VENDOR}"]`)
       .click({ timeout: 20_000 });
     await page.getByTestId('order-confirm-place-order').click();
-    await page.locator(`[data-testid="menu-row"][data-product-id="${laterProduct}"]`).waitFor();
-    // The customer looks at the menu before tapping: whatever the page does when idle, it has done.
+    const [first, later] = round % 2 === 0 ? [firstProduct, laterProduct] : [laterProduct, firstProduct];
+    await page.locator(`[data-testid="menu-row"][data-product-id="${later}"]`).waitFor();
+    // The customer looks at the menu before tapping: whatever the page does when idle, it has done
+    // (its last step, drawing the sheet once off the page, leaves a mark; a build without it is
+    // given a few seconds).
     await page.waitForLoadState('networkidle');
+    await page
+      .waitForFunction(`performance.getEntriesByName('${REHEARSED}').length > 0`, undefined, {
+        timeout: 5000,
+      })
+      .catch(() => undefined);
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
-    firstOpens.push(await openAndTime(page, firstProduct));
+    firstOpens.push(await openAndTime(page, first));
     await page.getByTestId('pd-close').click();
     await page.getByTestId('product-detail').waitFor({ state: 'detached' });
-    laterOpens.push(await openAndTime(page, laterProduct));
+    laterOpens.push(await openAndTime(page, later));
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     await context.close();
   }

@@ -1,7 +1,7 @@
 // The bottom sheet under a finger and a keyboard: where it rests, where a drag leaves it, how it closes,
 // and that its content scrolls instead of the sheet when it should.
 import type { CDPSession, Locator, Page } from '@playwright/test';
-import { expect, guestSession, seedSession, test } from './fixtures';
+import { callApi, expect, guestSession, seedSession, test, top } from './fixtures';
 
 const SCREEN = 844;
 
@@ -188,6 +188,74 @@ test.describe('product sheet', () => {
     await touchDrag(page, cdp, 120, SCREEN * 0.4, SCREEN * 0.5);
     await restsAt(page, 0.85);
     await expect(page.getByTestId('product-detail')).toBeVisible();
+  });
+});
+
+test.describe('first product sheet of a visit', () => {
+  test('the sheet drawn ahead while the menu is idle leaves nothing behind: no request, no focus, nothing on the page; the first sheet then shows its own product', async ({
+    page,
+    zev,
+  }) => {
+    // Every focus move, and whether it went into a sheet or an inert part of the page.
+    await page.addInitScript(() => {
+      const moves: string[] = [];
+      (window as unknown as { focusMoves: string[] }).focusMoves = moves;
+      document.addEventListener(
+        'focusin',
+        (e) => {
+          const target = e.target instanceof Element ? e.target : null;
+          moves.push(target?.closest('.zev-sheet, [inert]') ? 'into a sheet' : 'elsewhere');
+        },
+        true,
+      );
+    });
+    const detailRequests: string[] = [];
+    page.on('request', (r) => {
+      const path = new URL(r.url()).pathname;
+      if (/\/api\/(productDetail|addToCart)/.test(path)) detailRequests.push(r.url());
+    });
+    const session = await guestSession(zev);
+    await openHome(page, session);
+    await page
+      .getByTestId('vendor-strip')
+      .getByTestId('vendor-card')
+      .first()
+      .locator('.vendor-card__logo')
+      .click();
+    const row = top(page).getByTestId('menu-row').first();
+    await expect(row).toBeVisible();
+    await page.waitForFunction(
+      (mark) => performance.getEntriesByName(mark).length > 0,
+      'zev:product-sheet-rehearsed',
+    );
+
+    expect(detailRequests).toEqual([]);
+    expect(
+      await page.evaluate(() => (window as unknown as { focusMoves: string[] }).focusMoves),
+    ).not.toContain('into a sheet');
+    await expect(page.locator('.zev-sheet, [data-testid="product-detail"]')).toHaveCount(0);
+    await expect(page.locator('.zev-stack')).not.toHaveAttribute('inert', '');
+
+    // The first sheet: the row's product, its own groups, nothing chosen, one of it, one request.
+    const name = (await row.locator('.pl-row__name').textContent()) ?? '';
+    const productId = await row.getAttribute('data-product-id');
+    const answer = await callApi(zev, session.token, `productDetail?vendor_id=1&product_id=${productId}`);
+    const groups = ((answer.data as { choices?: { id: number }[] }).choices ?? []).map(
+      (g) => `pd-group-${g.id}`,
+    );
+    await row.locator('.pl-row__card').click();
+    await expect(page.getByTestId('pd-name')).toHaveText(name);
+    await expect(page.locator('[data-testid^="pd-group-"]')).toHaveCount(groups.length);
+    for (const group of groups) await expect(page.getByTestId(group)).toBeVisible();
+    await expect(page.getByTestId('pd-qty')).toHaveText('1');
+    await expect(page.getByTestId('product-detail').locator('[aria-checked="true"]')).toHaveCount(0);
+    await expect(page.getByTestId('product-detail')).not.toContainText('Rehearsal');
+    expect(detailRequests).toHaveLength(1);
+    await expect
+      .poll(() => page.evaluate(() => !!document.activeElement?.closest('.zev-sheet__panel')))
+      .toBe(true);
+    await page.keyboard.press('Escape');
+    await expect(page.getByTestId('product-detail')).toHaveCount(0);
   });
 });
 

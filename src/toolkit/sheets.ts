@@ -1,5 +1,7 @@
 import type { ReactNode } from 'react';
-import { overlays } from './overlays';
+import { overlays, type Overlay } from './overlays';
+
+export type SheetItem = Extract<Overlay, { kind: 'sheet' }>;
 
 export interface SheetOptions {
   /** Heights the sheet can be dragged to, as fractions of the screen. */
@@ -26,16 +28,26 @@ export function showSheet<R>(
       overlays.markClosing(id);
       resolve(result as R | undefined);
     };
-    overlays.add({
-      kind: 'sheet',
-      id,
-      render: render as (c: (r?: unknown) => void) => ReactNode,
-      breakpoints: options.breakpoints ?? [0, 0.75, 0.85, 1],
-      initialBreakpoint: options.initialBreakpoint ?? 0.85,
-      className: options.className,
-      expandToScroll: options.expandToScroll,
-      label: options.label,
-      close,
-    });
+    overlays.add(sheetItem(id, render as SheetItem['render'], options, close));
   });
+}
+
+/** The overlay that draws a sheet with these options. */
+export function sheetItem(
+  id: number,
+  render: SheetItem['render'],
+  options: SheetOptions,
+  close: SheetItem['close'],
+): SheetItem {
+  return {
+    kind: 'sheet',
+    id,
+    render,
+    breakpoints: options.breakpoints ?? [0, 0.75, 0.85, 1],
+    initialBreakpoint: options.initialBreakpoint ?? 0.85,
+    className: options.className,
+    expandToScroll: options.expandToScroll,
+    label: options.label,
+    close,
+  };
 }

@@ -34,9 +34,32 @@ export function whenIdle(work: () => void): () => void {
   return () => clearTimeout(handle);
 }
 
-/** Fetches the sheet's code when the page is next idle; answers the cancel. */
+let rehearsal: Promise<void> | undefined;
+
+/**
+ * Fetches the sheet's code when the page is next idle, and at the idle time after that draws the
+ * sheet once off the page (once a visit); answers the cancel.
+ */
 export function preloadProductSheet(): () => void {
-  return whenIdle(() => void loadProductSheet().catch(() => undefined));
+  let cancelled = false;
+  let cancelRehearsal: (() => void) | undefined;
+  const cancelLoad = whenIdle(() => {
+    void loadProductSheet()
+      .then((sheet) => {
+        if (rehearsal || cancelled) return;
+        cancelRehearsal = whenIdle(() => {
+          rehearsal ??= sheet
+            .rehearseProductDetail()
+            .catch((error: unknown) => console.debug('The product sheet rehearsal failed', error));
+        });
+      })
+      .catch(() => undefined);
+  });
+  return () => {
+    cancelLoad();
+    cancelled = true;
+    cancelRehearsal?.();
+  };
 }
 
 /** An answer asked for ahead of the sheet that will show it. */

@@ -1,11 +1,16 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { tr, useLocale } from '../../../constants/i18n';
-import type { ChoiceItems, Choices } from '../../../models/product_detail_response';
+import {
+  ProductDetailResponse,
+  type ChoiceItems,
+  type Choices,
+} from '../../../models/product_detail_response';
 import type { Product } from '../../../models/productlist_response';
 import type { VendorItem } from '../../../models/vendorlist_response';
 import { useController } from '../../../toolkit/react';
 import { registry } from '../../../toolkit/registry';
-import { showSheet } from '../../../toolkit/sheets';
+import { rehearseSheet } from '../../../toolkit/sheet_view';
+import { showSheet, type SheetOptions } from '../../../toolkit/sheets';
 import { networkImage } from '../../widgets/network_image';
 import { AMBER, PrimaryButton } from '../../widgets/primary_button';
 import { scrollToEnd, useKeyboardShown } from '../../../platform/keyboard';
@@ -20,13 +25,75 @@ export function openProductDetail(product: Product, vendor: VendorItem): Promise
   if (!registry.isRegistered(ProductDetailController)) {
     registry.lazyPut(ProductDetailController, () => new ProductDetailController());
   }
-  return showSheet<void>((close) => <ProductDetail product={product} vendor={vendor} close={close} />, {
+  return showSheet<void>(
+    (close) => <ProductDetail product={product} vendor={vendor} close={close} />,
+    sheetOptions(product),
+  ).then(() => undefined);
+}
+
+function sheetOptions(product: Product): SheetOptions {
+  return {
     breakpoints: [0, 0.75, 0.85, 1],
     initialBreakpoint: 0.85,
     className: 'pd-sheet',
     expandToScroll: false,
     label: product.name ?? undefined,
-  }).then(() => undefined);
+  };
+}
+
+/** A made-up product with one of every kind of option, for the rehearsal below. */
+const REHEARSAL_DETAIL = {
+  code: 200,
+  message: '',
+  data: {
+    id: 1,
+    vendor_id: 1,
+    name: 'Rehearsal',
+    description: '',
+    price: '10.00',
+    images: [],
+    choices: [
+      {
+        id: 1,
+        name: 'Size',
+        minimum: 1,
+        maximum: 1,
+        position: 1,
+        choice_items: [
+          { id: 1, name: 'Small', price: '0.00' },
+          { id: 2, name: 'Large', price: '2.00' },
+        ],
+      },
+    ],
+    addons: [{ id: 1, title: 'Cheese', price: '1.00' }],
+    removes: [{ id: 1, name: 'Onion', position: 1 }],
+  },
+};
+
+/**
+ * Draws the product sheet once, off the page, with a made-up product, so that the customer's first
+ * product sheet runs code already compiled and run (see `rehearseSheet`). Its controller is a bare
+ * one of its own: registered nowhere, holding the made-up detail, it asks the server for nothing and
+ * touches neither the basket nor the sheet the customer opens.
+ */
+export async function rehearseProductDetail(): Promise<void> {
+  const detail = ProductDetailResponse.fromJson(REHEARSAL_DETAIL);
+  const product: Product = { id: 1, name: 'Rehearsal', price: '10.00', cartQuantity: 0 };
+  const vendor: VendorItem = { id: 1, openProductId: '' };
+  const c = new ProductDetailController();
+  c.setProduct(product);
+  c.detail = detail;
+  c.lastVendorId = 1;
+  c.lastProductId = 1;
+  await c.setVendorItem(vendor);
+  c.cartItem = c.newCart();
+  c.addOrRemoveChoice({ id: 1, name: 'Small', price: '0.00' }, detail.data?.choices?.[0] ?? {});
+  await rehearseSheet(
+    () => <ProductDetailView c={c} product={product} vendor={vendor} close={() => undefined} />,
+    sheetOptions(product),
+  );
+  // For traces, benches and tests: from here on the first product sheet finds its work done once.
+  performance.mark('zev:product-sheet-rehearsed');
 }
 
 /** The sheet's price: the line's running total once the detail is held, else the menu's price. */
@@ -42,9 +109,19 @@ function priceText(c: ProductDetailController, product: Product): string {
 }
 
 export function ProductDetail(props: { product: Product; vendor: VendorItem; close: () => void }): ReactNode {
-  useLocale();
-  const { product, vendor, close } = props;
   const c = useController(ProductDetailController);
+  return <ProductDetailView c={c} {...props} />;
+}
+
+/** The sheet's content for the controller `c`; its parent re-renders it when `c` updates. */
+function ProductDetailView(props: {
+  c: ProductDetailController;
+  product: Product;
+  vendor: VendorItem;
+  close: () => void;
+}): ReactNode {
+  useLocale();
+  const { c, product, vendor, close } = props;
   const [notes, setNotes] = useState('');
   const scroller = useRef<HTMLDivElement>(null);
   const keyboard = useKeyboardShown();
