@@ -9,7 +9,6 @@ import {
   type ReactNode,
 } from 'react';
 import { headingId, restoreFocus, trapTab } from './focus';
-import { nextTask } from './next_task';
 import { overlays } from './overlays';
 import { sheetItem, type SheetItem, type SheetOptions } from './sheets';
 import './sheet_view.css';
@@ -361,25 +360,6 @@ function SheetView(props: { item: SheetItem; covered: boolean }): ReactNode {
 const SheetViewMemo = memo(SheetView);
 export default SheetViewMemo;
 
-/**
- * Lets the browser work out the styles and layout of what `box` holds, as the page's own would be:
- * the first sheet's first frame then finds the rules it matches already worked out. The box is in
- * the document only for this call (one task: no frame is drawn with it, nothing else sees it), inert,
- * hidden and without test ids.
- */
-function styleOnce(box: HTMLElement): void {
-  for (const el of Array.from(box.querySelectorAll('[data-testid]'))) el.removeAttribute('data-testid');
-  box.inert = true;
-  box.setAttribute('aria-hidden', 'true');
-  box.style.cssText = 'position:fixed;inset:0;visibility:hidden;pointer-events:none;contain:strict';
-  document.body.append(box);
-  try {
-    box.getBoundingClientRect();
-  } finally {
-    box.remove();
-  }
-}
-
 /** Calls `onCommit` once its commit's effects, and those of everything drawn before it, have run. */
 function Committed(props: { onCommit: () => void }): ReactNode {
   const { onCommit } = props;
@@ -388,14 +368,14 @@ function Committed(props: { onCommit: () => void }): ReactNode {
 }
 
 /**
- * Draws a sheet with what `render` answers in a box that never stays in the document, draws it once
- * more (as a sheet is when its data arrives), has the browser work out its styles and layout once,
- * and takes it down. A sheet's first opening otherwise compiles and first runs its code, and matches
- * its style rules for the first time, at the tap (at a quarter of a desktop's speed, some 40 ms of
- * the first product sheet); rehearsed while the page is idle, the first opening costs about what a
- * later one does. Drawn as transitions, each step in a task of its own, so the work gives way to
- * input and frames; nothing of it reaches the page, focus or the overlays. A failure only means the
- * first sheet is not sped up.
+ * Draws a sheet with what `render` answers in a box that never joins the document, draws it once
+ * more (as a sheet is when its data arrives), and takes it down, its effects having run. A sheet's
+ * first opening otherwise compiles and first runs its code at the tap (at a quarter of a desktop's
+ * speed, some 25 ms of the first product sheet); rehearsed while the page is idle, the first opening
+ * runs code that has run before. Drawn as transitions, so the work gives way to input and frames;
+ * nothing of it reaches the page, focus or the overlays. (Working out its styles in the document as
+ * well was measured and saved no time worth a box in the page.) A failure only means the first
+ * sheet is not sped up.
  */
 export async function rehearseSheet(render: () => ReactNode, options: SheetOptions): Promise<void> {
   // The app's own copy, loaded with the first screen.
@@ -422,8 +402,6 @@ export async function rehearseSheet(render: () => ReactNode, options: SheetOptio
   try {
     await draw();
     await draw();
-    await nextTask();
-    styleOnce(box);
   } finally {
     root.unmount();
   }
