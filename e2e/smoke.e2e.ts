@@ -25,4 +25,36 @@ test.describe('start-up', () => {
     await expect(page.locator('body')).toHaveAttribute('data-first-dir', 'rtl');
     await expect(page.locator('html')).toHaveAttribute('lang', 'ar');
   });
+
+  // A face fetched only once the splash's style is worked out arrives after the splash was drawn in
+  // a fallback face, and the swap moves its text: the faces are asked for before it is on the page.
+  for (const language of ['en', 'ar'] as const) {
+    test(`the splash's faces are being fetched before the splash is on the page (${language})`, async ({
+      page,
+    }) => {
+      await seedSession(page, { token: '', isGuest: true, language });
+      await page.addInitScript(() => {
+        new MutationObserver((_m, observer) => {
+          if (document.querySelector('[data-testid="splash"]')) {
+            document.documentElement.dataset.splashAt = String(performance.now());
+            observer.disconnect();
+          }
+        }).observe(document, { childList: true, subtree: true });
+      });
+      await page.goto('/');
+      await expect(page.getByTestId('splash')).toBeVisible();
+      const { splashAt, fonts } = await page.evaluate(async () => {
+        await document.fonts.ready;
+        return {
+          splashAt: Number(document.documentElement.dataset.splashAt),
+          fonts: performance
+            .getEntriesByType('resource')
+            .filter((e) => e.name.endsWith('.woff2'))
+            .map((e) => ({ name: e.name.split('/').pop()!, startTime: e.startTime })),
+        };
+      });
+      expect(fonts.length).toBeGreaterThan(0);
+      for (const font of fonts) expect(font.startTime, font.name).toBeLessThan(splashAt);
+    });
+  }
 });
