@@ -50,6 +50,14 @@ export default tseslint.config(
           ],
         },
       ],
+      // The app's React root leaves these events to the browser (toolkit/react_root.ts).
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: 'JSXAttribute[name.name=/^on(Wheel|TouchStart|TouchMove)(Capture)?$/]',
+          message: 'React does not hear wheel or touch-move events here: listen on the element itself',
+        },
+      ],
     },
   },
   {

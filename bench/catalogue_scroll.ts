@@ -58,6 +58,8 @@ const PHONE = {
 } as const;
 /** Each wheel step's distance, in pixels. */
 const WHEEL_DELTA = 240;
+/** The round BENCH_TRACE and BENCH_PROFILE record (BENCH_TRACE_ROUND, the first unless set). */
+const TRACED_ROUND = Number(process.env.BENCH_TRACE_ROUND ?? 1);
 /** Steal above this share marks a round as run on a busy host. */
 const BUSY_STEAL = 0.01;
 
@@ -583,7 +585,7 @@ function typical(rounds: Round[]): FrameCost {
 
 /**
  * Scrolls the list and its static reference from their starts `ROUNDS` times each, in turns, under
- * the throttle (traces and profiles the app's first round only); judges the list by its median
+ * the throttle (traces and profiles one round, `TRACED_ROUND`); judges the list by its median
  * round, on its own budgets and against the reference.
  */
 async function measureList(
@@ -608,7 +610,7 @@ async function measureList(
         list.scroller,
         list.root,
         list.steps,
-        round === 1 ? list.label : undefined,
+        round === TRACED_ROUND ? list.label : undefined,
       );
       app.push(a);
       await referencePage.bringToFront();
@@ -619,7 +621,7 @@ async function measureList(
         REFERENCE_SCROLLER,
         list.root,
         list.steps,
-        round === 1 ? `${list.label}-reference` : undefined,
+        round === TRACED_ROUND ? `${list.label}-reference` : undefined,
       );
       reference.push(r);
       console.info(

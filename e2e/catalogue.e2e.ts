@@ -522,6 +522,25 @@ test.describe('scrolling', () => {
     await detail;
   });
 
+  test('nothing over the app listens to the wheel or to moving fingers, so scrolling stays with the compositor', async ({
+    page,
+    zev,
+  }) => {
+    await openHome(page, await guest(zev));
+    const cdp = await page.context().newCDPSession(page);
+    const heard: string[] = [];
+    // The root, the document and the window: where a listener would take in every list.
+    for (const expression of ["document.getElementById('root')", 'document', 'window']) {
+      const { result } = await cdp.send('Runtime.evaluate', { expression });
+      const { listeners } = await cdp.send('DOMDebugger.getEventListeners', { objectId: result.objectId! });
+      heard.push(...listeners.map((l) => l.type));
+    }
+    expect(heard).toContain('click');
+    expect(heard.filter((type) => ['wheel', 'mousewheel', 'touchstart', 'touchmove'].includes(type))).toEqual(
+      [],
+    );
+  });
+
   test('rows are drawn far ahead of the scroll and a little behind it, in either direction', async ({
     page,
     zev,

@@ -1,6 +1,6 @@
 import { startTransition, useEffect, type ReactNode } from 'react';
-import { createRoot } from 'react-dom/client';
 import { MyApp } from './app';
+import { createAppRoot } from './toolkit/react_root';
 
 function Drawn(props: { onDrawn: () => void }): ReactNode {
   const { onDrawn } = props;
@@ -16,7 +16,7 @@ function Drawn(props: { onDrawn: () => void }): ReactNode {
  */
 export function renderApp(container: HTMLElement): Promise<void> {
   return new Promise((resolve) => {
-    const root = createRoot(container);
+    const root = createAppRoot(container);
     startTransition(() =>
       root.render(
         <>

@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { tr } from '../../constants/i18n';
 import { COLOURS, MARKER_PATH, toScreen, type MapView, type Shape } from '../../platform/map_picker_geometry';
 import { PICKER_MAX_ZOOM, PICKER_MIN_ZOOM, type LatLng } from '../../platform/map_picker_types';
@@ -35,9 +35,21 @@ export function OfflineMapSurface(props: {
 }): ReactNode {
   const { size, view, handlers, changeZoom } = props;
   const pinAt = toScreen(view, props.pin);
+  // The wheel zooms; it is heard here, as the app's root leaves wheel events to the browser.
+  const svg = useRef<SVGSVGElement>(null);
+  const zoom = useRef(changeZoom);
+  zoom.current = changeZoom;
+  useEffect(() => {
+    const el = svg.current;
+    if (!el) return;
+    const onWheel = (e: WheelEvent): void => zoom.current(e.deltaY < 0 ? 1 : -1);
+    el.addEventListener('wheel', onWheel, { passive: true });
+    return () => el.removeEventListener('wheel', onWheel);
+  }, []);
   return (
     <div className="mappicker__surface" ref={props.surfaceRef}>
       <svg
+        ref={svg}
         className="mappicker__svg"
         data-testid="mappicker-surface"
         width={size.width}
@@ -47,7 +59,6 @@ export function OfflineMapSurface(props: {
         onPointerMove={handlers.onPointerMove}
         onPointerUp={handlers.onPointerUp}
         onPointerCancel={handlers.onPointerCancel}
-        onWheel={(e) => changeZoom(e.deltaY < 0 ? 1 : -1)}
       >
         <rect width={size.width} height={size.height} fill={COLOURS.land} />
         {props.shapes.map((s, i) => (

@@ -78,20 +78,24 @@ export function NetworkImage(props: NetworkImageProps): ReactNode {
       ? state
       : { url: address, source: url === '' ? { kind: 'failed' } : peekImage(url, cacheWidth), broken: false };
 
+  // The picture still to load, if any. A row showing a picture it has needs no effect at all, so a
+  // list that reuses its rows for cached pictures runs none while it scrolls.
+  const toLoad = url !== '' && current.source === undefined ? url : undefined;
   useEffect(() => {
-    if (url === '' || current.source !== undefined) return;
+    if (toLoad === undefined) return;
+    const loading = imageAddress(toLoad);
     let alive = true;
     // A row that a fling carries past asks for nothing; one still in view when it slows does.
     const cancel = whenNotFlinging(() => {
-      void loadImage(url, cacheWidth).then((source) => {
-        if (alive) setState((s) => ({ url: address, source, broken: s.url === address && s.broken }));
+      void loadImage(toLoad, cacheWidth).then((source) => {
+        if (alive) setState((s) => ({ url: loading, source, broken: s.url === loading && s.broken }));
       });
     });
     return () => {
       alive = false;
       cancel();
     };
-  }, [url, address, cacheWidth, current.source]);
+  }, [toLoad, cacheWidth]);
 
   const corners = cornerStyle(props);
   const source = current.source;
