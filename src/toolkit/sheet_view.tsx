@@ -9,6 +9,7 @@ import {
   type ReactNode,
 } from 'react';
 import { headingId, restoreFocus, trapTab } from './focus';
+import { nextTask } from './next_task';
 import { overlays } from './overlays';
 import { sheetItem, type SheetItem, type SheetOptions } from './sheets';
 import './sheet_view.css';
@@ -360,6 +361,26 @@ function SheetView(props: { item: SheetItem; covered: boolean }): ReactNode {
 const SheetViewMemo = memo(SheetView);
 export default SheetViewMemo;
 
+/**
+ * Has the browser work out the styles and layout of what `box` holds where the sheets are drawn,
+ * so the first real sheet finds the results of its style rules kept. For the length of this call
+ * only (one task: no frame is drawn with it, no input or assistive technology meets it), and hidden
+ * by properties its content does not inherit: whatever it inherits stays as a sheet's would be.
+ */
+function styleOnce(box: HTMLElement): void {
+  // The live region is always there, drawn beside the sheets.
+  const host = document.querySelector('.zev-toasts')?.parentElement ?? document.body;
+  for (const el of Array.from(box.querySelectorAll('[data-testid]'))) el.removeAttribute('data-testid');
+  box.setAttribute('aria-hidden', 'true');
+  box.style.cssText = 'position:fixed;inset:0;opacity:0;z-index:-1;contain:strict';
+  host.append(box);
+  try {
+    box.getBoundingClientRect();
+  } finally {
+    box.remove();
+  }
+}
+
 /** Calls `onCommit` once its commit's effects, and those of everything drawn before it, have run. */
 function Committed(props: { onCommit: () => void }): ReactNode {
   const { onCommit } = props;
@@ -368,14 +389,14 @@ function Committed(props: { onCommit: () => void }): ReactNode {
 }
 
 /**
- * Draws a sheet with what `render` answers in a box that never joins the document, draws it once
- * more (as a sheet is when its data arrives), and takes it down, its effects having run. A sheet's
- * first opening otherwise compiles and first runs its code at the tap (at a quarter of a desktop's
- * speed, some 25 ms of the first product sheet); rehearsed while the page is idle, the first opening
- * runs code that has run before. Drawn as transitions, so the work gives way to input and frames;
- * nothing of it reaches the page, focus or the overlays. (Working out its styles in the document as
- * well was measured and saved no time worth a box in the page.) A failure only means the first
- * sheet is not sped up.
+ * Draws a sheet with what `render` answers in a box of its own, draws it once more (as a sheet is
+ * when its data arrives), has the browser work out its styles once where sheets are drawn
+ * (`styleOnce`), and takes it down, its effects having run. A sheet's first opening otherwise
+ * compiles and first runs its code at the tap, and works out its style rules for the first time
+ * (at a quarter of a desktop's speed, some 25 and 5 ms of the first product sheet); rehearsed while
+ * the page is idle, the first opening runs as a later one does. Drawn as transitions, each step in a
+ * task of its own, so the work gives way to input and frames; nothing of it reaches what is drawn,
+ * focus or the overlays. A failure only means the first sheet is not sped up.
  */
 export async function rehearseSheet(render: () => ReactNode, options: SheetOptions): Promise<void> {
   // The app's own copy, loaded with the first screen.
@@ -402,6 +423,8 @@ export async function rehearseSheet(render: () => ReactNode, options: SheetOptio
   try {
     await draw();
     await draw();
+    await nextTask();
+    styleOnce(box);
   } finally {
     root.unmount();
   }
