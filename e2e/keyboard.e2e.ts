@@ -6,8 +6,7 @@ import {
   test,
   userSession,
   type Session,
-  type ZevServer,
-  callApi,
+  fillCart,
   top,
 } from './fixtures';
 
@@ -18,28 +17,6 @@ import {
 const VENUE = { latitude: 25.3193029, longitude: 51.5279858 };
 
 type Lang = 'en' | 'ar';
-
-const api = callApi;
-
-async function fillCart(zev: ZevServer, token: string): Promise<void> {
-  const answer = await api(zev, token, 'productList?vendor_id=1&language=en');
-  const items = (answer.data as { items: { id: number; vendor_id: number; price: string }[] }[]).flatMap(
-    (c) => c.items,
-  );
-  for (const p of items) {
-    const res = await api(zev, token, 'addToCart', {
-      vendor_id: String(p.vendor_id),
-      quantity: '1',
-      price: p.price,
-      choice: [],
-      notes: null,
-      remove: [],
-      addons: [],
-      product_id: String(p.id),
-    });
-    if (res.code === 200) return;
-  }
-}
 
 async function start(page: Page, session: Session, lang: Lang): Promise<void> {
   await seedSession(page, { ...session, language: lang });

@@ -6,7 +6,7 @@ import {
   userSession,
   type Session,
   type ZevServer,
-  callApi,
+  fillCart,
   top,
 } from './fixtures';
 
@@ -21,31 +21,6 @@ export const VENUE = { latitude: 25.3193029, longitude: 51.5279858 };
 export type Lang = 'en' | 'ar';
 
 export const LANGS: readonly Lang[] = ['en', 'ar'];
-
-const api = callApi;
-
-/** Puts up to `count` products of the first vendor that need no choice in the server cart. */
-async function fillCart(zev: ZevServer, token: string, count = 2): Promise<void> {
-  const answer = await api(zev, token, 'productList?vendor_id=1&language=en');
-  const items = (answer.data as { items: { id: number; vendor_id: number; price: string }[] }[]).flatMap(
-    (c) => c.items,
-  );
-  let added = 0;
-  for (const p of items) {
-    const res = await api(zev, token, 'addToCart', {
-      vendor_id: String(p.vendor_id),
-      quantity: '1',
-      price: p.price,
-      choice: [],
-      notes: null,
-      remove: [],
-      addons: [],
-      product_id: String(p.id),
-    });
-    if (res.code === 200) added++;
-    if (added === count) return;
-  }
-}
 
 async function start(page: Page, session: Session | undefined, lang: Lang): Promise<void> {
   if (session) await seedSession(page, { ...session, language: lang });
@@ -411,7 +386,7 @@ export async function openState(
       : state.who === 'guest'
         ? await guestSession(zev)
         : await userSession(zev, DEMO_PHONE);
-  if (session && state.cart) await fillCart(zev, session.token);
+  if (session && state.cart) await fillCart(zev, session.token, { count: 2 });
   await start(page, session, lang);
   await expect(page.locator('html')).toHaveAttribute('lang', lang);
   await state.go(page, zev);
