@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { tr } from '../../constants/i18n';
 import { PICKER_TEXTS } from '../../platform/map_picker_types';
-import { Icon } from '../widgets/icons';
+import { BackAppBar } from '../widgets/back_app_bar';
 
 /** One row of the search results or of the options list. */
 export interface PickerRow {
@@ -36,16 +36,12 @@ export function PickerChrome(props: {
 }): ReactNode {
   return (
     <div className="mappicker" data-testid="mappicker" role="dialog" aria-modal="true">
-      <header className="mappicker__bar">
-        <button
-          type="button"
-          className="mappicker__back"
-          aria-label={tr('go_back')}
-          data-testid="mappicker-back"
-          onClick={props.onBack}
-        >
-          <Icon name="chevronBack" size={28} />
-        </button>
+      <BackAppBar
+        className="mappicker__bar"
+        backClassName="mappicker__back"
+        backTestId="mappicker-back"
+        onBack={props.onBack}
+      >
         <div className="mappicker__search">
           <input
             type="search"
@@ -68,7 +64,7 @@ export function PickerChrome(props: {
             </button>
           )}
         </div>
-      </header>
+      </BackAppBar>
       {props.results.length > 0 && (
         <ul className="mappicker__results" data-testid="mappicker-results">
           {props.results.map((r) => (
