@@ -54,8 +54,10 @@ export default tseslint.config(
       'no-restricted-syntax': [
         'error',
         {
-          selector: 'JSXAttribute[name.name=/^on(Wheel|TouchStart|TouchMove)(Capture)?$/]',
-          message: 'React does not hear wheel or touch-move events here: listen on the element itself',
+          selector:
+            'JSXAttribute[name.name=/^on((Wheel|TouchStart|TouchMove)(Capture)?|(Scroll|ScrollEnd)Capture)$/]',
+          message:
+            'React does not hear wheel, touch-move or scroll capture events here: listen on the element itself',
         },
       ],
     },

@@ -539,6 +539,26 @@ test.describe('scrolling', () => {
     expect(heard.filter((type) => ['wheel', 'mousewheel', 'touchstart', 'touchmove'].includes(type))).toEqual(
       [],
     );
+    // Nor does React's root run on every frame of a scroll.
+    const { result: root } = await cdp.send('Runtime.evaluate', {
+      expression: "document.getElementById('root')",
+    });
+    const { listeners: onRoot } = await cdp.send('DOMDebugger.getEventListeners', {
+      objectId: root.objectId!,
+    });
+    expect(onRoot.map((l) => l.type)).toContain('click');
+    expect(onRoot.filter((l) => l.type === 'scroll' || l.type === 'scrollend')).toEqual([]);
+  });
+
+  test("the current-order cards' dots follow the cards swiped sideways", async ({ page, zev }) => {
+    await openHome(page, await user(zev));
+    const slider = page.locator('.home-orders__slider');
+    const dots = page.getByTestId('order-dots').locator('.home-orders__dot');
+    expect(await dots.count()).toBeGreaterThan(1);
+    await expect(dots.nth(0)).toHaveClass(/--active/);
+    await slider.evaluate((el) => el.scrollTo({ left: el.clientWidth, behavior: 'instant' }));
+    await expect(dots.nth(1)).toHaveClass(/--active/);
+    await expect(dots.nth(0)).not.toHaveClass(/--active/);
   });
 
   test('rows are drawn far ahead of the scroll and a little behind it, in either direction', async ({
