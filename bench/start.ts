@@ -19,6 +19,7 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { chromium, type Browser } from 'playwright-core';
 import { launchCdp, type CdpBrowser, type CdpSession } from './_cdp';
+import { describeTask, longestTasks, startTrace, type Task } from './_trace';
 import { seedSessionScript, startBenchServer } from './_dev_server';
 
 const ROUNDS = Math.max(5, Number(process.env.BENCH_ROUNDS ?? 5));
@@ -27,6 +28,10 @@ const LONG_TASK_MS = 50;
 const QUIET_MS = 500;
 const READY = '[data-testid="splash"]';
 const CHROMIUM = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
+// BENCH_TRACE=1 traces every customer visit and prints what its longest tasks were made of
+// (BENCH_TRACE=compile: with V8's compile events as well). Tracing costs time of its own: the
+// figures of such a run are a diagnosis, not a verdict.
+const TRACE = process.env.BENCH_TRACE === '1' || process.env.BENCH_TRACE === 'compile';
 
 const { server, origin, signIn } = await startBenchServer();
 const user = await signIn('55512345');
@@ -46,18 +51,45 @@ interface Visit {
   hostIdle?: number;
   blockingMs: number;
   shift: number;
+  /** What each long task held, as far as the page's timeline tells (its long animation frames). */
+  explained: string[];
+  /** With BENCH_TRACE: the visit's longest main-thread tasks, longest first. */
+  traced?: Task[];
 }
 
 // In-page code is text: the bench runs through a TypeScript loader whose helpers the page lacks.
+// A long task's frame (a long animation frame) names the scripts that ran in it.
 const RECORD = `(() => {
-  const start = { tasks: [], shifts: [], paint: 0 };
+  const start = { tasks: [], longAt: [], frames: [], shifts: [], paint: 0 };
   window.__start = start;
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) if (e.name === 'first-contentful-paint') start.paint = e.startTime;
   }).observe({ type: 'paint', buffered: true });
   new PerformanceObserver((list) => {
-    for (const e of list.getEntries()) start.tasks.push(e.duration);
+    for (const e of list.getEntries()) {
+      start.tasks.push(e.duration);
+      start.longAt.push(e.startTime);
+    }
   }).observe({ type: 'longtask', buffered: true });
+  try {
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) {
+        start.frames.push({
+          at: e.startTime,
+          ms: e.duration,
+          styleAndLayoutMs: e.styleAndLayoutStart ? e.startTime + e.duration - e.styleAndLayoutStart : 0,
+          scripts: e.scripts.map((s) => ({
+            at: s.startTime,
+            ms: s.duration,
+            compileMs: s.executionStart - s.startTime,
+            forcedMs: s.forcedStyleAndLayoutDuration,
+            invoker: s.invoker,
+            source: (s.sourceURL || '').split('/').pop() + (s.sourceFunctionName ? ' ' + s.sourceFunctionName : ''),
+          })),
+        });
+      }
+    }).observe({ type: 'long-animation-frame', buffered: true });
+  } catch {}
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) start.shifts.push({ at: e.startTime, value: e.value });
   }).observe({ type: 'layout-shift', buffered: true });
@@ -87,11 +119,51 @@ async function onHost(visit: () => Promise<Visit>): Promise<Visit> {
   return { ...figures, hostIdle: total > 0 ? ((spent[3] ?? 0) + (spent[4] ?? 0)) / total : undefined };
 }
 
-function figures(
-  recorded: { tasks: number[]; shifts: { at: number; value: number }[]; paint: number },
-  drawnAt: number,
-): Visit {
+interface Recorded {
+  tasks: number[];
+  longAt: number[];
+  frames: {
+    at: number;
+    ms: number;
+    styleAndLayoutMs: number;
+    scripts: {
+      at: number;
+      ms: number;
+      compileMs: number;
+      forcedMs: number;
+      invoker: string;
+      source: string;
+    }[];
+  }[];
+  shifts: { at: number; value: number }[];
+  paint: number;
+}
+
+/** One line per long task: when, how long, and the scripts and style work of its frame. */
+function explain(recorded: Recorded): string[] {
+  return recorded.tasks.map((ms, i) => {
+    const at = recorded.longAt[i] ?? 0;
+    const frame = recorded.frames.find((f) => f.at <= at + 1 && at < f.at + f.ms);
+    const scripts = (frame?.scripts ?? [])
+      .filter((s) => s.at >= at - 1 && s.at < at + ms)
+      .map(
+        (s) =>
+          `${s.invoker} (${s.source}) ${s.ms.toFixed(0)} ms` +
+          (s.compileMs >= 1 ? `, ${s.compileMs.toFixed(0)} ms before it ran` : '') +
+          (s.forcedMs >= 1 ? `, ${s.forcedMs.toFixed(0)} ms forced style/layout` : ''),
+      );
+    return (
+      `${ms.toFixed(0)} ms at ${at.toFixed(0)} ms: ` +
+      (frame
+        ? `${scripts.join('; ') || 'no script'}; the frame's style and layout ${frame.styleAndLayoutMs.toFixed(0)} ms`
+        : 'no long animation frame recorded')
+    );
+  });
+}
+
+function figures(recorded: Recorded, drawnAt: number): Visit {
   return {
+    explained: explain(recorded),
     tasks: recorded.tasks,
     paintMs: recorded.paint,
     blockingMs: recorded.tasks.reduce((sum, ms) => sum + Math.max(0, ms - LONG_TASK_MS), 0),
@@ -156,11 +228,13 @@ async function cdpVisit(
     }
     await page.send('Page.addScriptToEvaluateOnNewDocument', { source: RECORD });
     await page.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
+    const tracer = TRACE ? await startTrace(browser, process.env.BENCH_TRACE === 'compile') : undefined;
     const drawnAt = await load(page);
+    const traced = tracer ? longestTasks(await tracer.stop(), origin) : undefined;
     if (returning && !(await page.evaluate<boolean>('!!navigator.serviceWorker.controller'))) {
       throw new Error('the returning visit was not served by the worker');
     }
-    return figures(await page.evaluate('window.__start'), drawnAt);
+    return { ...figures(await page.evaluate('window.__start'), drawnAt), traced };
   } finally {
     await browser
       .send('Target.disposeBrowserContext', { browserContextId: page.contextId })
@@ -237,7 +311,11 @@ const line = (name: string, visits: Visit[]): string => {
     `layout shift after drawn max ${Math.max(...visits.map((v) => v.shift)).toFixed(4)}; ` +
     `${clean} of ${visits.length} visits without a long task; host idle ` +
     visits.map((v) => (v.hostIdle === undefined ? '?' : `${(v.hostIdle * 100).toFixed(0)}`)).join(' ') +
-    ' %'
+    ' %' +
+    (TRACE
+      ? `; traced longest ${visits.map((v) => (v.traced?.[0]?.ms ?? 0).toFixed(0)).join(' ')} ms, median ` +
+        `${median(visits.map((v) => v.traced?.[0]?.ms ?? 0)).toFixed(0)} ms`
+      : '')
   );
 };
 console.info(
@@ -247,11 +325,28 @@ console.info(' a browser with no inspector attached, as a customer has:');
 for (const [name, visits] of Object.entries(customer)) console.info(line(name, visits));
 console.info(' for reference, under Playwright (every Error records its stack; not a customer figure):');
 for (const [name, visits] of Object.entries(driven)) console.info(line(name, visits));
+if (TRACE) {
+  console.info(' traced: the longest tasks of each customer visit');
+  for (const [name, visits] of Object.entries(customer)) {
+    visits.forEach((v, i) => {
+      console.info(
+        `  ${name}, visit ${i + 1}: ` + (v.traced ?? []).map((t) => t.ms.toFixed(0)).join(', ') + ' ms',
+      );
+      for (const l of v.traced?.[0] ? describeTask(v.traced[0]) : []) console.info(`    ${l}`);
+    });
+  }
+}
+for (const [name, visits] of Object.entries(customer)) {
+  visits.forEach((v, i) => {
+    for (const l of v.explained) console.info(`  long task, ${name}, visit ${i + 1}: ${l}`);
+  });
+}
 const all = Object.values(customer).flat();
 const longTasks = all.reduce((sum, v) => sum + v.tasks.length, 0);
 const shifted = all.filter((v) => v.shift > 0).length;
 console.info(
   `  target: no task >= ${LONG_TASK_MS} ms and no layout shift after drawn in any visit: ` +
     `${longTasks} long tasks, ${shifted} visits with a shift in ${all.length} visits -> ` +
-    (longTasks === 0 && shifted === 0 ? 'met' : 'not met'),
+    (longTasks === 0 && shifted === 0 ? 'met' : 'not met') +
+    (TRACE ? ' (traced: a diagnosis, not a verdict)' : ''),
 );
