@@ -1,5 +1,5 @@
 import AxeBuilder from '@axe-core/playwright';
-import type { Page } from '@playwright/test';
+import type { Page, Route } from '@playwright/test';
 import { DEMO_PHONE, expect, FIXED_OTP, seedSession, test, type Session, type ZevServer } from './fixtures';
 
 interface PushWindow {
@@ -140,6 +140,36 @@ test.describe('settings', () => {
     await page.getByTestId('settings-back').click();
     await expect(page.locator('.zev-page[data-route="/dashboard"]')).toBeVisible();
     await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
+    await page.reload();
+    await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
+  });
+
+  test('a switch to Arabic whose texts cannot be loaded keeps English and says so; the next one works', async ({
+    page,
+    zev,
+  }) => {
+    await seedSession(page, await signedInDevice(zev, `e2e-${crypto.randomUUID()}`));
+    await startToDashboard(page);
+    await openSettings(page);
+    const refuse = (route: Route): Promise<void> => route.abort();
+    await page.route(/\/translations_ar-[^/]+\.js$/, refuse);
+    const language = page.getByTestId('settings-language-switch');
+    await language.click();
+    await expect(page.getByText('Something went wrong')).toBeVisible();
+    await expect(language).toHaveText('Eng');
+    await expect(page.locator('html')).toHaveAttribute('dir', 'ltr');
+    await expect(page.getByTestId('settings-title')).toHaveText('Settings');
+    // Nothing was stored: the next start is in English too.
+    await startToDashboard(page);
+    await expect(page.locator('html')).toHaveAttribute('dir', 'ltr');
+    await openSettings(page);
+    await expect(language).toHaveText('Eng');
+
+    await page.unroute(/\/translations_ar-[^/]+\.js$/, refuse);
+    await language.click();
+    await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
+    await expect(page.getByTestId('settings-title')).toHaveText('الإعدادات');
+    await expect(language).toHaveText('Arb');
     await page.reload();
     await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
   });

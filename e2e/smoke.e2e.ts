@@ -26,6 +26,38 @@ test.describe('start-up', () => {
     await expect(page.locator('html')).toHaveAttribute('lang', 'ar');
   });
 
+  // The Arabic texts are a chunk of their own: an English start does not download them, an Arabic
+  // one draws its first screen in Arabic.
+  for (const language of ['en', 'ar'] as const) {
+    test(`a start fetches only the stored language's texts (${language})`, async ({ page }) => {
+      const fetched: string[] = [];
+      page.on('request', (request) => fetched.push(new URL(request.url()).pathname));
+      await seedSession(page, { token: '', isGuest: true, language });
+      await page.addInitScript(() => {
+        new MutationObserver((_m, observer) => {
+          const splash = document.querySelector('[data-testid="splash"]');
+          if (splash) {
+            document.documentElement.dataset.firstText = splash.textContent ?? '';
+            observer.disconnect();
+          }
+        }).observe(document, { childList: true, subtree: true });
+      });
+      await page.goto('/');
+      await expect(page.getByTestId('splash')).toBeVisible();
+      await page.waitForLoadState('networkidle');
+      const arabicTexts = fetched.filter((path) => /\/translations_ar-[^/]+\.js$/.test(path));
+      const firstText = await page.locator('html').getAttribute('data-first-text');
+      if (language === 'en') {
+        expect(arabicTexts).toEqual([]);
+        expect(firstText).toContain('A Fresh Feast Experience');
+      } else {
+        expect(arabicTexts).toHaveLength(1);
+        expect(firstText).toMatch(/[\u0600-\u06ff]/);
+        expect(firstText).not.toMatch(/[a-z]/i);
+      }
+    });
+  }
+
   // A face fetched only once the splash's style is worked out arrives after the splash was drawn in
   // a fallback face, and the swap moves its text: the faces are asked for before it is on the page.
   for (const language of ['en', 'ar'] as const) {

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { arQA } from '../src/constants/translations';
+import { arQA } from '../src/constants/translations_ar';
 import { createApp } from './app';
 import { MESSAGES, PAYMENT_NAMES } from './i18n';
 

@@ -2,7 +2,7 @@ import '@ionic/react/css/core.css';
 import { fetchArabicFirstFace } from './theme/fonts';
 import './theme/variables.css';
 import './theme/app.css';
-import { isArabic, localeFor, setLocale, tr } from './constants/i18n';
+import { loadLocale, localeFor, setLocale, tr } from './constants/i18n';
 import { initDependencies } from './dependencies';
 import { openSessionStore } from './platform/storage_open';
 import { setSharedStore } from './platform/storage';
@@ -30,6 +30,11 @@ async function main(): Promise<void> {
   // 2. The session store, before anything reads it.
   const store = await openSessionStore();
   setSharedStore(store);
+  // The stored language is known now: its table (Arabic is a chunk of its own) and, in Arabic, the
+  // face of the first screen's text load beside the next steps.
+  const locale = localeFor(store.read('language'));
+  void loadLocale(locale).catch(() => undefined);
+  if (locale === 'ar_QA') fetchArabicFirstFace();
   // 3. Status bar.
   void styleStatusBar();
   // 4. Push registration, not awaited. It reads device storage and may ask for permission, which
@@ -46,9 +51,9 @@ async function main(): Promise<void> {
   // 5. Permanent services.
   await nextTask();
   initDependencies();
-  // 6. The root application on "/", in the stored language from the first frame.
-  setLocale(localeFor(store.read('language')));
-  if (isArabic()) fetchArabicFirstFace();
+  // 6. The root application on "/", in the stored language from the first frame (in English when
+  // that language's table cannot be loaded: the app still starts, and the next start tries again).
+  await setLocale(locale).catch((error: unknown) => console.warn('language table unavailable', error));
   // An open sheet or dialog takes the system back before the screen under it.
   navigator.overlayBack = () => overlays.closeTop();
   void connectBackButton(navigator);

@@ -1,8 +1,13 @@
 import { useSyncExternalStore } from 'react';
-import { AppTranslations, type LocaleName, type TranslationKey } from './translations';
+import { enUS, loadTable, type LocaleName, type Table, type TranslationKey } from './translations';
 
 let current: LocaleName = 'en_US';
+/** The locale last asked for: a switch whose table arrives after a later switch is dropped. */
+let wanted: LocaleName = 'en_US';
 const listeners = new Set<() => void>();
+/** The tables at hand: English always; Arabic once loaded. */
+const tables: Partial<Record<LocaleName, Table>> = { en_US: enUS };
+const loading = new Map<LocaleName, Promise<void>>();
 
 /** The locale for a stored "language" value: Arabic only for exactly "ar". */
 export function localeFor(language: string | undefined): LocaleName {
@@ -31,7 +36,7 @@ export function tr(key: TranslationKey): string {
  * otherwise the string itself.
  */
 export function trText(text: string): string {
-  const table: Readonly<Record<string, string>> = AppTranslations.keys[current];
+  const table: Table = tables[current] ?? enUS;
   return Object.prototype.hasOwnProperty.call(table, text) ? table[text] : text;
 }
 
@@ -48,11 +53,45 @@ export function applyDocumentLocale(locale: LocaleName): void {
   }
 }
 
-/** Switches the language: the document direction flips and every screen renders again. */
-export function setLocale(locale: LocaleName): void {
+/**
+ * Fetches the table of `locale` if it is not at hand yet (start-up asks as soon as it has read the
+ * stored language, so the table loads beside the next steps). Rejects when it cannot be loaded; a
+ * later call tries again.
+ */
+export function loadLocale(locale: LocaleName): Promise<void> {
+  if (tables[locale]) return Promise.resolve();
+  let pending = loading.get(locale);
+  if (!pending) {
+    pending = loadTable(locale)
+      .then((table) => {
+        tables[locale] = table;
+      })
+      .finally(() => loading.delete(locale));
+    loading.set(locale, pending);
+  }
+  return pending;
+}
+
+function apply(locale: LocaleName): void {
   current = locale;
   applyDocumentLocale(locale);
   for (const l of [...listeners]) l();
+}
+
+/**
+ * Switches the language: the document direction flips and every screen renders again. At once when
+ * the table is at hand, otherwise once it is loaded; rejects, keeping the current language, when it
+ * cannot be. Of two switches in quick succession the later one wins.
+ */
+export function setLocale(locale: LocaleName): Promise<void> {
+  wanted = locale;
+  if (tables[locale]) {
+    apply(locale);
+    return Promise.resolve();
+  }
+  return loadLocale(locale).then(() => {
+    if (wanted === locale) apply(locale);
+  });
 }
 
 function subscribe(listener: () => void): () => void {

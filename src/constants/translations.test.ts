@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 
-import { AppTranslations, arQA, enUS, type LocaleName, type TranslationKey } from './translations';
+import { enUS, loadTable, type LocaleName, type TranslationKey } from './translations';
+import { arQA } from './translations_ar';
 
 /** The agreed key list, in the order of the English table. */
 const KEY_ORDER = [
@@ -300,8 +301,8 @@ const EXACT_ROWS: ReadonlyArray<readonly [TranslationKey, string, string | undef
 ];
 
 const tables: ReadonlyArray<readonly [LocaleName, Readonly<Record<string, string>>]> = [
-  ['en_US', AppTranslations.keys.en_US],
-  ['ar_QA', AppTranslations.keys.ar_QA],
+  ['en_US', enUS],
+  ['ar_QA', arQA],
 ];
 
 const entries = (table: Readonly<Record<string, string>>): Array<[string, string]> => Object.entries(table);
@@ -318,14 +319,13 @@ describe('translation table shape', () => {
 
   it('has in Arabic exactly the English keys except "cancel", in the same order', () => {
     expect(Object.keys(arQA)).toEqual(KEY_ORDER.filter((key) => key !== 'cancel'));
-    expect(Object.hasOwn(AppTranslations.keys.ar_QA, 'cancel')).toBe(false);
-    expect(Object.hasOwn(AppTranslations.keys.en_US, 'cancel')).toBe(true);
+    expect(Object.hasOwn(arQA, 'cancel')).toBe(false);
+    expect(Object.hasOwn(enUS, 'cancel')).toBe(true);
   });
 
-  it('exposes both tables under their locale names', () => {
-    expect(Object.keys(AppTranslations.keys)).toEqual(['en_US', 'ar_QA']);
-    expect(AppTranslations.keys.en_US).toBe(enUS);
-    expect(AppTranslations.keys.ar_QA).toBe(arQA);
+  it('loads each table under its locale name', async () => {
+    expect(await loadTable('en_US')).toBe(enUS);
+    expect(await loadTable('ar_QA')).toBe(arQA);
   });
 
   it.each(tables)('%s has no entry for the switch labels "on" and "off"', (_locale, table) => {

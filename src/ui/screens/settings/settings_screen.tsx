@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Api } from '../../../api/api';
 import { failureText } from '../../../api/api_error';
-import { setLocale, tr, trText, useLocale } from '../../../constants/i18n';
+import { currentLocale, setLocale, tr, trText, useLocale } from '../../../constants/i18n';
 import type { TranslationKey } from '../../../constants/translations';
 import { storage } from '../../../platform/storage';
 import { navigator } from '../../../toolkit/navigator';
@@ -25,10 +25,24 @@ const CONTENT_ROWS: readonly ContentRow[] = [
   { key: 'help_faqs', type: 3, testId: 'settings-help' },
 ];
 
-/** Switches a stored language and the whole interface (texts and direction) to it. */
-export function switchLanguage(english: boolean): void {
+/**
+ * Switches the whole interface (texts and direction) to a language and stores it; true once
+ * switched. The Arabic table loads the first time it is needed: when it cannot be loaded, the
+ * language stays as it was and the customer is told.
+ */
+export async function switchLanguage(english: boolean): Promise<boolean> {
+  const locale = english ? 'en_US' : 'ar_QA';
+  try {
+    await setLocale(locale);
+  } catch (error) {
+    console.warn('language table unavailable', error);
+    showToast(tr('something_went_wrong'));
+    return false;
+  }
+  // A later switch may have overtaken this one while the table loaded.
+  if (currentLocale() !== locale) return false;
   storage().write('language', english ? 'en' : 'ar');
-  setLocale(english ? 'en_US' : 'ar_QA');
+  return true;
 }
 
 /** Asks before deleting; true when the user said yes. */
@@ -83,7 +97,9 @@ export default function SettingsScreen(): ReactNode {
 
   const changeLanguage = (english: boolean): void => {
     setEnglishSelected(english);
-    switchLanguage(english);
+    void switchLanguage(english).then((switched) => {
+      if (!switched && mounted.current) setEnglishSelected(currentLocale() === 'en_US');
+    });
   };
 
   const deleteAccount = async (): Promise<void> => {
