@@ -30,7 +30,13 @@ async function main(): Promise<void> {
   // The stored language is known now: its table (Arabic is a chunk of its own) and, in Arabic, the
   // face of the first screen's text load beside the next steps.
   const locale = localeFor(store.read('language'));
-  void loadLocale(locale).catch(() => undefined);
+  const tableLoaded = loadLocale(locale).then(
+    () => true,
+    (error: unknown) => {
+      console.warn('language table unavailable', error);
+      return false;
+    },
+  );
   if (locale === 'ar_QA') fetchArabicFirstFace();
   // 3. Status bar.
   void styleStatusBar();
@@ -47,10 +53,13 @@ async function main(): Promise<void> {
   watchBrowserConnectivity();
   // 5. Permanent services.
   await nextTask();
+  // The table is there before the services start: from their first answer on (a 401 already
+  // leads to the login) nothing may run between them and the first route.
+  const inStoredLanguage = await tableLoaded;
   initDependencies();
   // 6. The root application on "/", in the stored language from the first frame (in English when
-  // that language's table cannot be loaded: the app still starts, and the next start tries again).
-  await setLocale(locale).catch((error: unknown) => console.warn('language table unavailable', error));
+  // that language's table could not be loaded: the app still starts, and the next start tries again).
+  if (inStoredLanguage) void setLocale(locale);
   // An open sheet or dialog takes the system back before the screen under it.
   navigator.overlayBack = () => overlays.closeTop();
   void connectBackButton(navigator);
