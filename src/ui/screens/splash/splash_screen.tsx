@@ -1,8 +1,8 @@
 import { useEffect, useRef, type ReactNode } from 'react';
-import logo from '../../../assets/account/zev_logo.svg';
 import { tr, useLocale } from '../../../constants/i18n';
 import { navigator } from '../../../toolkit/navigator';
 import { useRoute, useStack } from '../../../toolkit/react';
+import { ZevLogo } from '../../widgets/zev_logo';
 import './splash_screen.css';
 
 /** How long the splash shows before onboarding replaces it. */
@@ -31,13 +31,7 @@ export default function SplashScreen(): ReactNode {
   return (
     <div className="zev-screen splash" data-testid="splash" onClick={goOn}>
       <div className="splash__center">
-        <img
-          className="splash__logo"
-          src={logo}
-          alt="ZEV"
-          draggable={false}
-          onClick={(e) => e.stopPropagation()}
-        />
+        <ZevLogo className="splash__logo" onClick={(e) => e.stopPropagation()} />
       </div>
       <div className="splash__tagline">
         <p className="splash__feast">{tr('a_fresh_feast')}</p>
