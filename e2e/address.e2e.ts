@@ -240,7 +240,7 @@ test.describe('address book', () => {
     expect(await book(zev, token)).toHaveLength(3);
   });
 
-  test('the offline map moves the point by a tap and by a search over known places', async ({
+  test('the offline map pans by a drag and moves the point by a tap and by a search over known places', async ({
     page,
     zev,
   }) => {
@@ -260,6 +260,18 @@ test.describe('address book', () => {
     );
     const surface = page.getByTestId('mappicker-surface');
     const box = (await surface.boundingBox())!;
+    // A drag pans the map under the marker and leaves the point where it is.
+    const pinX = async () =>
+      Number(
+        /translate\(([-\d.]+)/.exec((await page.getByTestId('mappicker-pin').getAttribute('transform'))!)![1],
+      );
+    const before = await pinX();
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(box.x + box.width / 2 - 50, box.y + box.height / 2, { steps: 5 });
+    await page.mouse.move(box.x + box.width / 2 - 100, box.y + box.height / 2, { steps: 5 });
+    await page.mouse.up();
+    await expect.poll(pinX).toBeCloseTo(before - 100, 0);
     // North-east of the middle, where the map opened on the device position.
     await surface.click({ position: { x: box.width / 2 + 60, y: box.height / 2 - 80 } });
     await page.getByTestId('mappicker-confirm').click();
