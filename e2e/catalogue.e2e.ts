@@ -293,8 +293,8 @@ test.describe('pictures', () => {
       if (r.url().includes('/media/products/')) asked.add(new URL(r.url()).pathname);
     });
     await openHome(page, await guest(zev));
-    // A fling: 120 pixels a frame for a second, then rest.
-    await fling(page, 'home-list', 120, 60);
+    // A fling: 120 pixels a frame for a second and a half, then rest.
+    await fling(page, 'home-list', 120, 90);
     // Stopped: every row in view shows its picture.
     const rows = page.getByTestId('feed').getByTestId('product-card');
     const inView = async () => {
@@ -312,7 +312,7 @@ test.describe('pictures', () => {
     }
     // Far fewer pictures were asked for than rows went by (a feed row is 115 pixels high).
     const rowsPassed = Math.floor((await page.getByTestId('home-list').evaluate((e) => e.scrollTop)) / 115);
-    expect(rowsPassed).toBeGreaterThan(50);
+    expect(rowsPassed).toBeGreaterThan(75);
     expect(asked.size).toBeLessThan(rowsPassed / 2);
   });
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { assignSlots, nextRowWindow, rowWindowAt, type RowWindow } from './windowing';
+import { assignSlots, nextRowWindow, reachesAhead, rowWindowAt, type RowWindow } from './windowing';
 
 /** Runs the windows one after another; returns the rows by slot after each. */
 function run(windows: RowWindow[]): (number | undefined)[][] {
@@ -84,14 +84,14 @@ describe('rowWindowAt', () => {
   const count = 1000;
   const at = (top: number, down: boolean) => rowWindowAt({ top, viewport, count, rowExtent, down });
 
-  it('draws what is visible, 1000 px ahead of the scroll and 200 px behind it, in either direction', () => {
+  it('draws what is visible, 1300 px ahead of the scroll and 200 px behind it, in either direction', () => {
     for (const top of [-5000, -5050, -5099]) {
       const down = at(top, true);
       expect(down.start * rowExtent).toBeLessThanOrEqual(-top - 200);
       expect(down.start * rowExtent).toBeGreaterThan(-top - 200 - rowExtent);
-      expect(down.end * rowExtent).toBeGreaterThanOrEqual(-top + viewport + 1000);
+      expect(down.end * rowExtent).toBeGreaterThanOrEqual(-top + viewport + 1300);
       const up = at(top, false);
-      expect(up.start * rowExtent).toBeLessThanOrEqual(-top - 1000);
+      expect(up.start * rowExtent).toBeLessThanOrEqual(-top - 1300);
       expect(up.end * rowExtent).toBeGreaterThanOrEqual(-top + viewport + 200);
       expect(up.end * rowExtent).toBeLessThan(-top + viewport + 200 + rowExtent);
     }
@@ -105,12 +105,12 @@ describe('rowWindowAt', () => {
         lengths.add(w.end - w.start);
       }
     }
-    expect([...lengths]).toEqual([21]);
+    expect([...lengths]).toEqual([24]);
   });
 
   it.each<[string, number, RowWindow]>([
-    ['above the viewport, far down the page: nothing', 2000, { start: 0, end: 0 }],
-    ['coming into reach from below: the first rows only', 500, { start: 0, end: 13 }],
+    ['above the viewport, far down the page: nothing', 2500, { start: 0, end: 0 }],
+    ['coming into reach from below: the first rows only', 500, { start: 0, end: 16 }],
     ['at the end: the last rows only', -(count * rowExtent - viewport), { start: 990, end: 1000 }],
   ])('near the list’s ends it draws only rows that exist and are near: %s', (_, top, expected) => {
     expect(at(top, true)).toEqual(expected);
@@ -164,7 +164,7 @@ describe('nextRowWindow', () => {
 
   it('keeps its length away from the list’s ends, so the slots stay as they are', () => {
     const lengths = new Set(scroll(-2000, -50_000, 53).map(({ window: w }) => w.end - w.start));
-    expect([...lengths]).toEqual([21]);
+    expect([...lengths]).toEqual([24]);
   });
 
   it('keeps the very window drawn while it still covers the view, so nothing is drawn again', () => {
@@ -180,7 +180,7 @@ describe('nextRowWindow', () => {
       { start: 980, end: 1000 },
       -(1000 * 100 - 800),
       1200,
-      { start: 990, end: 1011 },
+      { start: 990, end: 1014 },
     ],
     [
       'a list shrunk under the window draws only rows that exist',
@@ -192,5 +192,21 @@ describe('nextRowWindow', () => {
     ['a list scrolled out of reach draws nothing', { start: 0, end: 21 }, 5000, 1000, { start: 0, end: 0 }],
   ])('%s', (_, current, top, count, expected) => {
     expect(nextRowWindow(current, params(top, true, count))).toEqual(expected);
+  });
+});
+
+describe('reachesAhead', () => {
+  const params = (top: number, down: boolean) => ({ top, viewport: 800, count: 1000, rowExtent: 100, down });
+  // The view shows 5000..5800 of the list (rows 50 to 57).
+  it.each<[string, RowWindow, boolean, boolean]>([
+    ['down, 600 px beyond the view', { start: 48, end: 64 }, true, true],
+    ['down, 400 px beyond the view', { start: 48, end: 62 }, true, false],
+    ['down, to the list’s end', { start: 990, end: 1000 }, true, true],
+    ['up, 600 px above the view', { start: 44, end: 60 }, false, true],
+    ['up, 400 px above the view', { start: 46, end: 60 }, false, false],
+    ['up, from the list’s start', { start: 0, end: 60 }, false, true],
+    ['ahead is the way of the scroll: far behind, short ahead', { start: 30, end: 60 }, true, false],
+  ])('%s', (_, window, down, expected) => {
+    expect(reachesAhead(window, params(-5000, down), 500)).toBe(expected);
   });
 });

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type RefObject } from 'react';
+import { startTransition, useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
 import { flushSync } from 'react-dom';
 import { markScrollingOnRoot } from './scroll_activity';
 
@@ -13,7 +13,7 @@ export interface RowWindow {
  * Rows drawn beyond the visible ones: far ahead of the scroll, so a quick fling finds them ready,
  * and a little behind it, for a small turn back.
  */
-const AHEAD_PX = 1000;
+const AHEAD_PX = 1300;
 const BEHIND_PX = 200;
 
 /**
@@ -23,6 +23,14 @@ const BEHIND_PX = 200;
  * list however few rows it brings.
  */
 const KEEP_PX = 150;
+
+/**
+ * Once the drawn rows reach less than this beyond the visible ones, the next rows are drawn as work
+ * that gives way to the frames (a transition): their render is cut into slices between frames, long
+ * before they come into view. Should the scroll outrun it and leave less than `KEEP_PX`, they are
+ * drawn at once, in the frame of the scroll.
+ */
+const EARLY_PX = 450;
 
 /**
  * The rows to draw when the list's top stands `top` pixels below the scroller's top edge (negative
@@ -79,6 +87,20 @@ export function nextRowWindow(
 }
 
 /**
+ * Whether `window` reaches at least `px` beyond the visible rows in the direction of the scroll, or
+ * as far as the list goes that way.
+ */
+export function reachesAhead(
+  window: RowWindow,
+  params: { top: number; viewport: number; count: number; rowExtent: number; down: boolean },
+  px: number,
+): boolean {
+  const { top, viewport, count, rowExtent, down } = params;
+  if (down) return window.end >= count || window.end * rowExtent >= -top + viewport + px;
+  return window.start <= 0 || window.start * rowExtent <= -top - px;
+}
+
+/**
  * The rows of a fixed-extent list that lie in or near the visible part of `scroller`. The list may
  * sit anywhere inside the scroller (`list` is its first element); only rows near the viewport are
  * drawn, so a list of thousands of rows keeps a small page.
@@ -90,7 +112,14 @@ export function useRowWindow(
   rowExtent: number,
 ): RowWindow {
   const [range, setRange] = useState<RowWindow>(() => ({ start: 0, end: Math.min(count, 12) }));
+  /** The window on the page. */
   const drawn = useRef(range);
+  /** The window asked for as a transition, until it is on the page. */
+  const asked = useRef<RowWindow | undefined>(undefined);
+  useLayoutEffect(() => {
+    drawn.current = range;
+    if (asked.current === range) asked.current = undefined;
+  }, [range]);
 
   useEffect(() => {
     const scrollEl = scroller.current;
@@ -106,18 +135,24 @@ export function useRowWindow(
       const top = listEl.getBoundingClientRect().top - scrollEl.getBoundingClientRect().top;
       if (lastTop !== undefined && top !== lastTop) down = top < lastTop;
       lastTop = top;
-      const next = nextRowWindow(drawn.current, {
-        top,
-        viewport: scrollEl.clientHeight,
-        count,
-        rowExtent,
-        down,
-      });
-      if (next === drawn.current) return;
-      drawn.current = next;
-      // A scroll's new rows are drawn in the frame it moves the list in, before it is painted.
-      if (now) flushSync(() => setRange(next));
-      else setRange(next);
+      const params = { top, viewport: scrollEl.clientHeight, count, rowExtent, down };
+      const current = drawn.current;
+      const next = nextRowWindow(current, params);
+      if (next !== current) {
+        asked.current = undefined;
+        drawn.current = next;
+        // Rows needed now are drawn in the frame the scroll moves the list in, before it is painted.
+        if (now) flushSync(() => setRange(next));
+        else setRange(next);
+        return;
+      }
+      if (reachesAhead(current, params, EARLY_PX)) return;
+      // A window asked for that still serves stays asked for: asking again would start its render over.
+      const pending = asked.current;
+      if (pending && reachesAhead(pending, params, EARLY_PX)) return;
+      const early = rowWindowAt(params);
+      asked.current = early;
+      startTransition(() => setRange(early));
     };
     // The browser sends a scroll event once per frame, before the frame's own work.
     const onScroll = (): void => compute(true);
