@@ -20,7 +20,12 @@ export default defineConfig(({ mode }) => ({
     // What src/main.tsx imports while it starts, and the first screen with the faces of its text
     // (the splash's tagline, in English).
     startPreload(
-      ['src/start.ts', 'src/render_app.tsx', 'src/ui/screens/splash/splash_screen.tsx'],
+      [
+        'src/start.ts',
+        'src/dependencies.ts',
+        'src/render_app.tsx',
+        'src/ui/screens/splash/splash_screen.tsx',
+      ],
       ['poppins-latin-300-normal.woff2', 'poppins-latin-500-normal.woff2'],
     ),
     VitePWA(webAppOptions()),

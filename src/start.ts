@@ -1,6 +1,5 @@
 import { fetchArabicFirstFace } from './theme/fonts';
 import { loadLocale, localeFor, setLocale, tr } from './constants/i18n';
-import { initDependencies } from './dependencies';
 import { openSessionStore } from './platform/storage_open';
 import { setSharedStore } from './platform/storage';
 import { styleStatusBar } from './platform/status_bar';
@@ -18,9 +17,10 @@ import { showToast } from './utils/toast';
 // Start-up runs step by step, each step in a task of its own (`nextTask` between them), so that no
 // single task holds the main thread long before the first screen is drawn.
 async function main(): Promise<void> {
-  // The renderer's chunk is fetched beside the entry (index.html preloads it); it runs in a task of
-  // its own, not in the entry's.
+  // The renderer's chunk and the services' (the API, its records, the cart) are fetched beside the
+  // entry (index.html preloads them); each is evaluated in a task of its own, not in this one.
   const renderer = nextTask().then(() => import('./render_app'));
+  const services = nextTask().then(() => import('./dependencies'));
   // 1. The UI toolkit: the route table goes to the navigator (Ionic sets itself up with the first
   // screen that uses one of its controls).
   navigator.setRoutes(AppPages.pages);
@@ -56,6 +56,7 @@ async function main(): Promise<void> {
   // The table is there before the services start: from their first answer on (a 401 already
   // leads to the login) nothing may run between them and the first route.
   const inStoredLanguage = await tableLoaded;
+  const { initDependencies } = await services;
   initDependencies();
   // 6. The root application on "/", in the stored language from the first frame (in English when
   // that language's table could not be loaded: the app still starts, and the next start tries again).
