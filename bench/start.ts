@@ -83,7 +83,7 @@ const RECORD = `(() => {
             ms: s.duration,
             compileMs: s.executionStart - s.startTime,
             forcedMs: s.forcedStyleAndLayoutDuration,
-            invoker: s.invoker,
+            invoker: s.invoker.replace(location.origin, ''),
             source: (s.sourceURL || '').split('/').pop() + (s.sourceFunctionName ? ' ' + s.sourceFunctionName : ''),
           })),
         });
@@ -312,7 +312,7 @@ const line = (name: string, visits: Visit[]): string => {
     `${clean} of ${visits.length} visits without a long task; host idle ` +
     visits.map((v) => (v.hostIdle === undefined ? '?' : `${(v.hostIdle * 100).toFixed(0)}`)).join(' ') +
     ' %' +
-    (TRACE
+    (visits.some((v) => v.traced)
       ? `; traced longest ${visits.map((v) => (v.traced?.[0]?.ms ?? 0).toFixed(0)).join(' ')} ms, median ` +
         `${median(visits.map((v) => v.traced?.[0]?.ms ?? 0)).toFixed(0)} ms`
       : '')
