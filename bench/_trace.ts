@@ -2,7 +2,7 @@
 // the benches' diagnostics (BENCH_TRACE), not for their figures: tracing itself costs time.
 import type { CdpBrowser } from './_cdp';
 
-interface TraceEvent {
+export interface TraceEvent {
   name: string;
   ph: string;
   pid: number;

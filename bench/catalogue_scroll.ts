@@ -36,6 +36,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import { createApp } from '../server/app';
 import { BIG_MENU_SLUG } from '../server/seed/big_menu';
 import { seedSessionScript } from './_dev_server';
+import type { TraceEvent } from './_trace';
 
 const DIST = process.env.ZEV_DIST ?? 'dist';
 const CHROMIUM = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
@@ -239,16 +240,6 @@ async function stopTrace(browser: Browser, name: string): Promise<string | undef
   if (!folder) return undefined;
   await browser.stopTracing();
   return `${folder}/${name}.json`;
-}
-
-interface TraceEvent {
-  name: string;
-  ph: string;
-  pid: number;
-  tid: number;
-  ts: number;
-  dur?: number;
-  args?: { name?: string };
 }
 
 /** What the main thread was doing in a trace event, by the event's name. */

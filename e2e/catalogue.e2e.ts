@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, seedSession, test, type Session, type ZevServer } from './fixtures';
+import { expect, openVendorMenu, seedSession, test, type Session, type ZevServer } from './fixtures';
 
 async function post(
   zev: ZevServer,
@@ -48,12 +48,7 @@ async function openHome(page: Page, session: Session): Promise<void> {
 }
 
 async function openMenuOf(page: Page, vendorIndex: number): Promise<void> {
-  await page
-    .getByTestId('vendor-strip')
-    .getByTestId('vendor-card')
-    .nth(vendorIndex)
-    .locator('.vendor-card__logo')
-    .click();
+  await openVendorMenu(page, vendorIndex);
   await expect(page.getByTestId('menu-list')).toBeVisible();
 }
 
@@ -448,12 +443,7 @@ test.describe('vendor menu', () => {
   test('a failed menu offers "Retry", which loads it', async ({ page, zev }) => {
     await openHome(page, await guest(zev));
     zev.server.faults.set('productList', { status: 500, times: 1 });
-    await page
-      .getByTestId('vendor-strip')
-      .getByTestId('vendor-card')
-      .first()
-      .locator('.vendor-card__logo')
-      .click();
+    await openVendorMenu(page);
     await expect(page.getByTestId('menu-failed')).toContainText('Something went wrong');
     await page.getByTestId('menu-retry').click();
     await expect(page.getByTestId('menu-list')).toBeVisible();

@@ -216,3 +216,13 @@ export async function fillCart(
   }
   throw new Error('the menus hold too few products without required choices');
 }
+
+/** Opens the menu of the home's `vendorIndex`th vendor: a tap on its logo in the vendor strip. */
+export async function openVendorMenu(page: Page, vendorIndex = 0): Promise<void> {
+  await page
+    .getByTestId('vendor-strip')
+    .getByTestId('vendor-card')
+    .nth(vendorIndex)
+    .locator('.vendor-card__logo')
+    .click();
+}

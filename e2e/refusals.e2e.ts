@@ -1,22 +1,13 @@
 // Every refusal says why: a failed load offers Retry, a refusal shows its reason, and nothing fails
 // silently or reads as something else.
 import type { Page } from '@playwright/test';
-import { expect, guestSession, seedSession, test } from './fixtures';
+import { expect, guestSession, openVendorMenu, seedSession, test } from './fixtures';
 
 async function openHome(page: Page, session: Awaited<ReturnType<typeof guestSession>>): Promise<void> {
   await seedSession(page, session);
   await page.goto('/');
   await page.getByTestId('explore').click();
   await expect(page.getByTestId('vendor-strip').getByTestId('vendor-card').first()).toBeVisible();
-}
-
-async function openMenu(page: Page, vendorIndex = 0): Promise<void> {
-  await page
-    .getByTestId('vendor-strip')
-    .getByTestId('vendor-card')
-    .nth(vendorIndex)
-    .locator('.vendor-card__logo')
-    .click();
 }
 
 /** Answers the next request to the API path `path` with `body` as changed by `change`. */
@@ -36,7 +27,7 @@ test.describe('product detail', () => {
       const data = body.data as { choices?: Record<string, unknown>[] };
       for (const group of data.choices ?? []) delete group.minimum;
     });
-    await openMenu(page);
+    await openVendorMenu(page);
     await page.getByTestId('menu-row').first().locator('.pl-row__card').click();
     const hint = page.locator('.pd-card').first().locator('.pd-card__hint');
     await expect(hint).toHaveText('Choose 1');
@@ -57,7 +48,7 @@ test.describe('loads that fail', () => {
       zev,
     }) => {
       await openHome(page, { ...(await guestSession(zev)), language });
-      await openMenu(page);
+      await openVendorMenu(page);
       await expect(page.getByTestId('menu-list')).toBeVisible();
       const loads: string[] = [];
       page.on('request', (r) => {
@@ -81,7 +72,7 @@ test.describe('loads that fail', () => {
       await alterAnswer(page, 'productList', (body) => {
         body.data = [];
       });
-      await openMenu(page);
+      await openVendorMenu(page);
       await expect(page.getByTestId('menu-empty')).toHaveText(empty);
       if (SHOTS) await page.screenshot({ path: `${SHOTS}/menu-empty-${language}.png` });
     });
@@ -99,7 +90,7 @@ test.describe('answers the app cannot read', () => {
       if (m.type() === 'error') logged.push(m.text());
     });
     zev.server.faults.set('productList', { malformed: true, times: 1 });
-    await openMenu(page);
+    await openVendorMenu(page);
     await expect(page.getByTestId('menu-failed')).toContainText('Something went wrong');
     await expect(page.getByTestId('toast')).toHaveText('Something went wrong');
     await expect(page.getByTestId('no-network')).toHaveCount(0);
@@ -120,7 +111,7 @@ test.describe('answers the app cannot read', () => {
     await alterAnswer(page, 'productList', (body) => {
       body.data = 'not a list';
     });
-    await openMenu(page);
+    await openVendorMenu(page);
     await expect(page.getByTestId('toast')).toHaveText('Something went wrong');
     expect(logged.join('\n')).toContain('productList');
   });

@@ -1,7 +1,7 @@
 // The bottom sheet under a finger and a keyboard: where it rests, where a drag leaves it, how it closes,
 // and that its content scrolls instead of the sheet when it should.
 import type { CDPSession, Locator, Page } from '@playwright/test';
-import { callApi, expect, guestSession, seedSession, test, top } from './fixtures';
+import { callApi, expect, guestSession, openVendorMenu, seedSession, test, top } from './fixtures';
 
 const SCREEN = 844;
 
@@ -13,12 +13,7 @@ async function openHome(page: Page, session: Awaited<ReturnType<typeof guestSess
 }
 
 async function openProductSheet(page: Page): Promise<void> {
-  await page
-    .getByTestId('vendor-strip')
-    .getByTestId('vendor-card')
-    .first()
-    .locator('.vendor-card__logo')
-    .click();
+  await openVendorMenu(page);
   await page.getByTestId('menu-row').first().locator('.pl-row__card').click();
   await expect(page.getByTestId('product-detail')).toBeVisible();
   await expect(page.getByTestId('pd-add')).toBeVisible();
@@ -216,12 +211,7 @@ test.describe('first product sheet of a visit', () => {
     });
     const session = await guestSession(zev);
     await openHome(page, session);
-    await page
-      .getByTestId('vendor-strip')
-      .getByTestId('vendor-card')
-      .first()
-      .locator('.vendor-card__logo')
-      .click();
+    await openVendorMenu(page);
     const row = top(page).getByTestId('menu-row').first();
     await expect(row).toBeVisible();
     await page.waitForFunction(
