@@ -454,9 +454,18 @@ test.describe('vendor menu', () => {
     zev,
   }) => {
     await openHome(page, await guest(zev));
-    const card = page.getByTestId('feed').getByTestId('product-card').nth(3);
+    const productId = await page
+      .getByTestId('feed')
+      .getByTestId('product-card')
+      .nth(3)
+      .getAttribute('data-product-id');
+    // Rows take taps again once their list has come to rest.
+    const card = page
+      .getByTestId('feed')
+      .locator(`[data-testid="product-card"][data-product-id="${productId}"]`)
+      .first();
     await card.scrollIntoViewIfNeeded();
-    const productId = await card.getAttribute('data-product-id');
+    await expect(page.locator('html[data-zev-scrolling]')).toHaveCount(0);
     const detail = page.waitForRequest((r) => {
       const url = new URL(r.url());
       return url.pathname.endsWith('/productDetail') && url.searchParams.get('product_id') === productId;

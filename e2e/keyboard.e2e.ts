@@ -252,3 +252,56 @@ test.describe('dialogs and sheets from the keyboard', () => {
     await expect(sort).toBeFocused();
   });
 });
+
+test.describe('focus in sight', () => {
+  /** The focused element's box, once the list that moved it has come to rest. */
+  async function focusedBox(page: Page): Promise<{ top: number; bottom: number; testid: string }> {
+    await expect(page.locator('html[data-zev-scrolling]')).toHaveCount(0);
+    return page.evaluate(() => {
+      const e = document.activeElement as HTMLElement;
+      const r = e.getBoundingClientRect();
+      return { top: r.top, bottom: r.bottom, testid: e.dataset.testid ?? e.tagName };
+    });
+  }
+
+  test('Tab backwards through the feed brings each product out below the tag chips, not under them', async ({
+    page,
+    zev,
+  }) => {
+    await start(page, await guestSession(zev), 'en');
+    const cards = top(page).getByTestId('feed').getByTestId('product-card');
+    const fifth = cards.nth(5);
+    await fifth.evaluate((e) => e.scrollIntoView({ block: 'start' }));
+    await fifth.focus();
+    const chips = await top(page).getByTestId('tag-chips').boundingBox();
+    if (!chips) throw new Error('no tag chips');
+    for (let step = 0; step < 4; step++) {
+      await page.keyboard.press('Shift+Tab');
+      const box = await focusedBox(page);
+      expect(box.testid).toBe('product-card');
+      expect(box.top, `step ${step}`).toBeGreaterThanOrEqual(chips.y + chips.height - 0.5);
+    }
+  });
+
+  test('Tab forwards through a menu brings each row out above the View Cart pill, not under it', async ({
+    page,
+    zev,
+  }) => {
+    const session = await guestSession(zev);
+    await fillCart(zev, session.token);
+    await start(page, session, 'en');
+    await menu(page);
+    const pill = await page.getByTestId('view-cart').boundingBox();
+    if (!pill) throw new Error('no View Cart pill');
+    await top(page).getByTestId('menu-row-open').first().focus();
+    let rows = 0;
+    for (let step = 0; step < 16; step++) {
+      await page.keyboard.press('Tab');
+      const box = await focusedBox(page);
+      if (box.testid !== 'menu-row-open' && box.testid !== 'quick-add') continue;
+      rows++;
+      expect(box.bottom, `step ${step}: ${box.testid}`).toBeLessThanOrEqual(pill.y + 0.5);
+    }
+    expect(rows).toBeGreaterThan(8);
+  });
+});
