@@ -10,9 +10,10 @@
 import { chromium, type Page } from 'playwright-core';
 import { seedSessionScript, startBenchServer } from './_dev_server';
 
-// Nine visits by default: on these shared hosts one first open swings by tens of ms, and five visits
-// moved the median of one build from 1.1x to 1.5x between two runs in a row.
-const ROUNDS = Math.max(5, Number(process.env.BENCH_ROUNDS ?? 9));
+// Fifteen visits by default: on these shared hosts one open swings between 150 and 400 ms. Five
+// visits moved the median of one build from 1.1x to 1.5x between two runs in a row, and nine from
+// 0.92x to 1.28x.
+const ROUNDS = Math.max(5, Number(process.env.BENCH_ROUNDS ?? 15));
 const THROTTLE = 4;
 const TARGET_RATIO = 1.2;
 const VENDOR = 1;
