@@ -23,7 +23,14 @@ const browser = await chromium.launch({
   args: ['--disable-gpu'],
 });
 try {
-  const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
+  // A phone: taps, and no mouse left over the page. A resting mouse pointer is hit-tested again
+  // whenever what lies under it may have moved, and once in a while that changed its hover target
+  // in the middle of the polls: a style pass and a layout that were the pointer's, not the polls'.
+  const page = await browser.newPage({
+    viewport: { width: 390, height: 844 },
+    isMobile: true,
+    hasTouch: true,
+  });
   await page.addInitScript(
     seedSessionScript({
       token,
@@ -61,13 +68,13 @@ try {
   await page.clock.install();
   await page.goto(origin + '/');
   await page.clock.runFor(2500);
-  await page.getByTestId('explore').click({ timeout: 20_000 });
+  await page.getByTestId('explore').tap({ timeout: 20_000 });
   // The dashboard lists the current order; its card opens the status screen.
   const card = page
     .locator('.zev-page--top [data-testid="order-cards"] [data-testid="order-card"]')
     .filter({ hasText: order.order_number });
   await card.scrollIntoViewIfNeeded({ timeout: 20_000 });
-  await card.click();
+  await card.tap();
   await page.locator('.zev-page--top [data-testid="order-status-screen"]').waitFor();
   await page.locator('.zev-page--top [data-testid="order-products"] .order-line').first().waitFor();
   // From here on only this script moves the page's clock.
@@ -95,6 +102,11 @@ try {
 
   // Settle first, so that one-off work (fonts, pictures, the first answers) is done before counting.
   for (let i = 0; i < 3; i++) await poll();
+  // The screen's slide-in runs on the compositor; the main thread may learn of its end only at some
+  // later frame, and then works out the page's style and layout once more. That is the slide-in's
+  // layout, not a poll's: it is let finish, and its frame pass, before counting.
+  await page.evaluate('Promise.all(document.getAnimations().map((a) => a.finished))');
+  await page.waitForTimeout(100);
   const heapBefore = await heap();
   const before = await metrics();
   const counters = (): Promise<[number, number]> =>
