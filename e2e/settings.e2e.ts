@@ -107,14 +107,19 @@ async function openSettings(page: Page): Promise<void> {
   await expect(page.getByTestId('settings-screen')).toBeVisible();
 }
 
+/** A signed-in device of its own, started to the dashboard, then its Settings. */
+async function startInSettings(page: Page, zev: ZevServer): Promise<void> {
+  await seedSession(page, await signedInDevice(zev, `e2e-${crypto.randomUUID()}`));
+  await startToDashboard(page);
+  await openSettings(page);
+}
+
 test.describe('settings', () => {
   test('switching to Arabic turns the screens right to left and the next request asks in "ar"', async ({
     page,
     zev,
   }) => {
-    await seedSession(page, await signedInDevice(zev, `e2e-${crypto.randomUUID()}`));
-    await startToDashboard(page);
-    await openSettings(page);
+    await startInSettings(page, zev);
     const language = page.getByTestId('settings-language-switch');
     await expect(language).toHaveText('Eng');
     await expect(page.getByTestId('settings-notification-switch')).toHaveText('on');
@@ -148,9 +153,7 @@ test.describe('settings', () => {
     page,
     zev,
   }) => {
-    await seedSession(page, await signedInDevice(zev, `e2e-${crypto.randomUUID()}`));
-    await startToDashboard(page);
-    await openSettings(page);
+    await startInSettings(page, zev);
     const refuse = (route: Route): Promise<void> => route.abort();
     await page.route(/\/translations_ar-[^/]+\.js$/, refuse);
     const language = page.getByTestId('settings-language-switch');
@@ -175,9 +178,7 @@ test.describe('settings', () => {
   });
 
   test('a content page links the contact address to the mail application', async ({ page, zev }) => {
-    await seedSession(page, await signedInDevice(zev, `e2e-${crypto.randomUUID()}`));
-    await startToDashboard(page);
-    await openSettings(page);
+    await startInSettings(page, zev);
     await page.getByTestId('settings-help').click();
     await expect(page.getByTestId('web-display-title')).toHaveText('Help & FAQs');
     const link = page.getByTestId('web-display-content').locator('a[href="mailto:hello@zev.qa"]');
@@ -202,9 +203,7 @@ test.describe('settings', () => {
         }),
       }),
     );
-    await seedSession(page, await signedInDevice(zev, `e2e-${crypto.randomUUID()}`));
-    await startToDashboard(page);
-    await openSettings(page);
+    await startInSettings(page, zev);
     await page.getByTestId('settings-privacy').click();
     const content = page.getByTestId('web-display-content');
     await expect(content.locator('#p')).toHaveText('Text');
@@ -248,9 +247,7 @@ test.describe('settings', () => {
         }),
       }),
     );
-    await seedSession(page, await signedInDevice(zev, `e2e-${crypto.randomUUID()}`));
-    await startToDashboard(page);
-    await openSettings(page);
+    await startInSettings(page, zev);
     await page.getByTestId('settings-help').click();
     const content = page.getByTestId('web-display-content');
     await expect(content.locator('#own')).toHaveJSProperty('complete', true);
@@ -321,9 +318,7 @@ test.describe('settings', () => {
   });
 
   test('a refused deletion clears the progress and leaves the screen usable', async ({ page, zev }) => {
-    await seedSession(page, await signedInDevice(zev, `e2e-${crypto.randomUUID()}`));
-    await startToDashboard(page);
-    await openSettings(page);
+    await startInSettings(page, zev);
     await fetch(`${zev.url}/__dev/faults`, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json' },
