@@ -108,12 +108,13 @@ describe('rowWindowAt', () => {
     expect([...lengths]).toEqual([24]);
   });
 
-  it.each<[string, number, RowWindow]>([
-    ['above the viewport, far down the page: nothing', 2500, { start: 0, end: 0 }],
-    ['coming into reach from below: the first rows only', 500, { start: 0, end: 16 }],
-    ['at the end: the last rows only', -(count * rowExtent - viewport), { start: 990, end: 1000 }],
-  ])('near the list’s ends it draws only rows that exist and are near: %s', (_, top, expected) => {
-    expect(at(top, true)).toEqual(expected);
+  it.each<[string, number, boolean, RowWindow]>([
+    ['above the viewport, far down the page: nothing', 2500, true, { start: 0, end: 0 }],
+    ['coming into reach from below: the first rows, as many as elsewhere', 500, true, { start: 0, end: 24 }],
+    ['at the top, scrolling up: the first rows', 0, false, { start: 0, end: 24 }],
+    ['at the end: the last rows', -(count * rowExtent - viewport), true, { start: 976, end: 1000 }],
+  ])('near the list’s ends it draws only rows that exist: %s', (_, top, down, expected) => {
+    expect(at(top, down)).toEqual(expected);
   });
 
   it('draws all of a short list', () => {
@@ -162,8 +163,11 @@ describe('nextRowWindow', () => {
     }
   });
 
-  it('keeps its length away from the list’s ends, so the slots stay as they are', () => {
-    const lengths = new Set(scroll(-2000, -50_000, 53).map(({ window: w }) => w.end - w.start));
+  it.each([
+    ['down from the top to the end', 0, -(1000 * 100 - 800)],
+    ['up from the end to the top', -(1000 * 100 - 800), 0],
+  ])('keeps its length scrolling %s, so the slots stay as they are', (_, from, to) => {
+    const lengths = new Set(scroll(from, to, 53).map(({ window: w }) => w.end - w.start));
     expect([...lengths]).toEqual([24]);
   });
 
@@ -184,10 +188,10 @@ describe('nextRowWindow', () => {
     ],
     [
       'a list shrunk under the window draws only rows that exist',
-      { start: 480, end: 501 },
+      { start: 480, end: 504 },
       -29_200,
       300,
-      { start: 290, end: 300 },
+      { start: 276, end: 300 },
     ],
     ['a list scrolled out of reach draws nothing', { start: 0, end: 21 }, 5000, 1000, { start: 0, end: 0 }],
   ])('%s', (_, current, top, count, expected) => {

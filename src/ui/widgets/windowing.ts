@@ -37,10 +37,11 @@ const EARLY_PX = 450;
  * once scrolled into it) and the scroller shows `viewport` pixels: the visible rows, `AHEAD_PX`
  * beyond them in the direction of the scroll and `BEHIND_PX` the other way.
  *
- * Away from the list's ends the window always holds as many rows as that span can ever touch, so
- * its length never changes while it moves: a row leaving it always hands its slot to one coming in
- * (see `assignSlots`). A row added or removed would change the list's children, which makes the
- * browser lay out the whole page instead of the list alone.
+ * Unless the list is out of reach (no row drawn) or shorter, the window always holds as many rows
+ * as that span can ever touch, so its length never changes while it moves: a row leaving it always
+ * hands its slot to one coming in (see `assignSlots`). A row added or removed would change the
+ * list's children, which makes the browser lay out the whole page instead of the list alone: at
+ * a quarter of a desktop's speed some 30 ms, in the frame of the first scroll from the top.
  */
 export function rowWindowAt(params: {
   top: number;
@@ -54,11 +55,17 @@ export function rowWindowAt(params: {
   const visibleTo = -top + viewport + (down ? AHEAD_PX : BEHIND_PX);
   let start = Math.max(0, Math.min(count, Math.floor(visibleFrom / rowExtent)));
   let end = Math.max(start, Math.min(count, Math.ceil(visibleTo / rowExtent)));
-  if (visibleFrom >= 0 && visibleTo <= count * rowExtent) {
-    const span = Math.ceil((visibleTo - visibleFrom) / rowExtent) + 1;
-    // The spare row goes on the side the scroll is heading to.
-    if (down) end = Math.min(count, start + span);
-    else start = Math.max(0, end - span);
+  if (end === start) return { start, end };
+  // As many rows as the span can ever touch, near the list's ends too: there the window reaches
+  // further into the list instead of holding fewer rows, so it keeps its length from the first
+  // scroll on. The spare row goes on the side the scroll is heading to.
+  const span = Math.min(count, Math.ceil((visibleTo - visibleFrom) / rowExtent) + 1);
+  if (down) {
+    end = Math.min(count, start + span);
+    start = end - span;
+  } else {
+    start = Math.max(0, end - span);
+    end = start + span;
   }
   return { start, end };
 }
