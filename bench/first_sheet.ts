@@ -10,10 +10,10 @@
 import { chromium, type Page } from 'playwright-core';
 import { seedSessionScript, startBenchServer } from './_dev_server';
 
-// Fifteen visits by default: on these shared hosts one open swings between 150 and 400 ms. Five
-// visits moved the median of one build from 1.1x to 1.5x between two runs in a row, and nine from
-// 0.92x to 1.28x.
-const ROUNDS = Math.max(5, Number(process.env.BENCH_ROUNDS ?? 15));
+// Twenty-five visits by default: on these shared hosts one open swings between 80 and 280 ms. Five
+// visits moved the median of one build from 1.1x to 1.5x between two runs in a row, nine from
+// 0.92x to 1.28x, and fifteen from 0.99x to 1.43x over eight runs of much the same build.
+const ROUNDS = Math.max(5, Number(process.env.BENCH_ROUNDS ?? 25));
 const THROTTLE = 4;
 const TARGET_RATIO = 1.2;
 const VENDOR = 1;
