@@ -390,7 +390,8 @@ function Committed(props: { onCommit: () => void }): ReactNode {
 
 /**
  * Draws a sheet with what `render` answers in a box of its own, draws it once more (as a sheet is
- * when its data arrives), has the browser work out its styles once where sheets are drawn
+ * when its data arrives: `arrive` runs in between, to change what `render` draws from), has the
+ * browser work out its styles once where sheets are drawn (after each drawing when `arrive` is given)
  * (`styleOnce`), and takes it down, its effects having run. A sheet's first opening otherwise
  * compiles and first runs its code at the tap, and works out its style rules for the first time
  * (at a quarter of a desktop's speed, some 25 and 5 ms of the first product sheet); rehearsed while
@@ -398,7 +399,11 @@ function Committed(props: { onCommit: () => void }): ReactNode {
  * task of its own, so the work gives way to input and frames; nothing of it reaches what is drawn,
  * focus or the overlays. A failure only means the first sheet is not sped up.
  */
-export async function rehearseSheet(render: () => ReactNode, options: SheetOptions): Promise<void> {
+export async function rehearseSheet(
+  render: () => ReactNode,
+  options: SheetOptions,
+  arrive?: () => void,
+): Promise<void> {
   // The app's own copy, loaded with the first screen.
   const { createRoot } = await import('react-dom/client');
   const box = document.createElement('div');
@@ -422,6 +427,11 @@ export async function rehearseSheet(render: () => ReactNode, options: SheetOptio
     });
   try {
     await draw();
+    if (arrive) {
+      await nextTask();
+      styleOnce(box);
+      arrive();
+    }
     await draw();
     await nextTask();
     styleOnce(box);

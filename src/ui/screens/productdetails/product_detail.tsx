@@ -41,7 +41,11 @@ function sheetOptions(product: Product): SheetOptions {
   };
 }
 
-/** A made-up product with one of every kind of option, for the rehearsal below. */
+/**
+ * A made-up product with one of every kind of option, for the rehearsal below: a group to choose one
+ * from, one to choose up to two from and one without bounds, each several rows long, and several
+ * add-ons and ingredients to leave out, so every kind of row and its place in a card has been drawn.
+ */
 const REHEARSAL_DETAIL = {
   code: 200,
   message: '',
@@ -61,12 +65,43 @@ const REHEARSAL_DETAIL = {
         position: 1,
         choice_items: [
           { id: 1, name: 'Small', price: '0.00' },
-          { id: 2, name: 'Large', price: '2.00' },
+          { id: 2, name: 'Medium', price: '1.00' },
+          { id: 3, name: 'Large', price: '2.00' },
+        ],
+      },
+      {
+        id: 2,
+        name: 'Sauces',
+        minimum: 0,
+        maximum: 2,
+        position: 2,
+        choice_items: [
+          { id: 4, name: 'Mild', price: '0.00' },
+          { id: 5, name: 'Hot', price: '0.00' },
+          { id: 6, name: 'Garlic', price: '1.00' },
+        ],
+      },
+      {
+        id: 3,
+        name: 'Bread',
+        position: 3,
+        choice_items: [
+          { id: 7, name: 'White', price: '0.00' },
+          { id: 8, name: 'Brown', price: '0.00' },
+          { id: 9, name: 'None', price: '0.00' },
         ],
       },
     ],
-    addons: [{ id: 1, title: 'Cheese', price: '1.00' }],
-    removes: [{ id: 1, name: 'Onion', position: 1 }],
+    addons: [
+      { id: 1, title: 'Cheese', price: '1.00' },
+      { id: 2, title: 'Egg', price: '1.00' },
+      { id: 3, title: 'Bacon', price: '2.00' },
+    ],
+    removes: [
+      { id: 1, name: 'Onion', position: 1 },
+      { id: 2, name: 'Tomato', position: 2 },
+      { id: 3, name: 'Sauce', position: 3 },
+    ],
   },
 };
 
@@ -88,9 +123,13 @@ export async function rehearseProductDetail(): Promise<void> {
   await c.setVendorItem(vendor);
   c.cartItem = c.newCart();
   c.addOrRemoveChoice({ id: 1, name: 'Small', price: '0.00' }, detail.data?.choices?.[0] ?? {});
+  // Drawn first as at the tap, with the button's spinner while the detail is on its way, then as
+  // when it has arrived. The detail stays held throughout: the sheet then never asks for one.
+  c.toggleLoading();
   await rehearseSheet(
     () => <ProductDetailView c={c} product={product} vendor={vendor} close={() => undefined} />,
     sheetOptions(product),
+    () => c.toggleLoading(),
   );
   // For traces, benches and tests: from here on the first product sheet finds its work done once.
   performance.mark('zev:product-sheet-rehearsed');
