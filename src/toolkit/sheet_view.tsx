@@ -391,8 +391,8 @@ function Committed(props: { onCommit: () => void }): ReactNode {
 /**
  * Draws a sheet with what `render` answers in a box of its own, draws it once more (as a sheet is
  * when its data arrives: `arrive` runs in between, to change what `render` draws from), has the
- * browser work out its styles once where sheets are drawn (after each drawing when `arrive` is given)
- * (`styleOnce`), and takes it down, its effects having run. A sheet's first opening otherwise
+ * browser work out its styles after each drawing where sheets are drawn (`styleOnce`), and takes
+ * it down, its effects having run. A sheet's first opening otherwise
  * compiles and first runs its code at the tap, and works out its style rules for the first time
  * (at a quarter of a desktop's speed, some 25 and 5 ms of the first product sheet); rehearsed while
  * the page is idle, the first opening runs as a later one does. Drawn as transitions, each step in a
@@ -402,7 +402,7 @@ function Committed(props: { onCommit: () => void }): ReactNode {
 export async function rehearseSheet(
   render: () => ReactNode,
   options: SheetOptions,
-  arrive?: () => void,
+  arrive: () => void,
 ): Promise<void> {
   // The app's own copy, loaded with the first screen.
   const { createRoot } = await import('react-dom/client');
@@ -427,11 +427,9 @@ export async function rehearseSheet(
     });
   try {
     await draw();
-    if (arrive) {
-      await nextTask();
-      styleOnce(box);
-      arrive();
-    }
+    await nextTask();
+    styleOnce(box);
+    arrive();
     await draw();
     await nextTask();
     styleOnce(box);

@@ -72,8 +72,8 @@ export function rowWindowAt(params: {
 
 /**
  * The window to draw next: `current` while it still holds the visible rows and `KEEP_PX` beyond them
- * on both sides (as far as the list reaches), else a new one from `rowWindowAt`. Away from the list's
- * ends both have the same length, so the slots stay as they are (see `assignSlots`).
+ * on both sides (as far as the list reaches), else a new one from `rowWindowAt`. Both have the same
+ * length (see `rowWindowAt`), so the slots stay as they are (see `assignSlots`).
  */
 export function nextRowWindow(
   current: RowWindow,
