@@ -432,6 +432,9 @@ test.describe('address screens in Arabic', () => {
     expect(prefix.x + prefix.width).toBeLessThanOrEqual(number.x + 1);
     if (SHOTS) await page.screenshot({ path: `${SHOTS}/form-ar.png`, fullPage: true });
     await page.getByTestId('address-map').click();
+    // The picker speaks the customer's language too.
+    await expect(page.getByTestId('mappicker-search')).toHaveAttribute('placeholder', 'ابدأ الكتابة للبحث');
+    await expect(page.getByTestId('mappicker-confirm')).toHaveText('المتابعة بهذا الموقع');
     await page.getByTestId('mappicker-search').fill('حديقة');
     await expect(page.getByTestId('mappicker-result').first()).toContainText('حديقة المتحف');
     await page.getByTestId('mappicker-result').first().click();

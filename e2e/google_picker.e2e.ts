@@ -144,6 +144,9 @@ test.describe('the map picker with a maps key (current Places API)', () => {
 
       // The other options: places around the map's centre.
       await page.getByTestId('mappicker-options').click();
+      await expect(page.locator('.mappicker__dialog-title')).toHaveText(
+        language === 'en' ? 'You can also use the following options' : 'يمكنك أيضًا استخدام الخيارات التالية',
+      );
       const options = page.locator('.mappicker__dialog .mappicker__result-name');
       await expect(options).toHaveText(
         language === 'en' ? ['Souq Waqif', 'The Pearl'] : ['سوق واقف', 'اللؤلؤة'],

@@ -204,11 +204,16 @@ const KEY_ORDER = [
   'takeaway_method',
   'added_to_cart',
   'otp_expired',
+  // The map place picker.
+  'picker_search_hint',
+  'picker_confirm',
+  'picker_options_title',
 ] as const;
 
 /**
  * Rows whose exact text carries behaviour: brand words, line breaks, trailing blanks that screens join
- * against, digits, the guest label, order stage names and the one key without an Arabic text.
+ * against, digits, the guest label, order stage names, the map picker's agreed texts and the one key
+ * without an Arabic text.
  * `undefined` means "no entry in that language".
  */
 const EXACT_ROWS: ReadonlyArray<readonly [TranslationKey, string, string | undefined]> = [
@@ -298,6 +303,9 @@ const EXACT_ROWS: ReadonlyArray<readonly [TranslationKey, string, string | undef
   ['update_now', 'UPDATE NOW', 'تحديث الآن'],
   ['app_updated', 'Updated', 'تم التحديث'],
   ['not_a_table_code', 'This is not a ZEV table code', 'هذا ليس رمز طاولة من زيف'],
+  ['picker_search_hint', 'Start typing to search', 'ابدأ الكتابة للبحث'],
+  ['picker_confirm', 'Continue with this location', 'المتابعة بهذا الموقع'],
+  ['picker_options_title', 'You can also use the following options', 'يمكنك أيضًا استخدام الخيارات التالية'],
 ];
 
 const tables: ReadonlyArray<readonly [LocaleName, Readonly<Record<string, string>>]> = [
@@ -308,9 +316,9 @@ const tables: ReadonlyArray<readonly [LocaleName, Readonly<Record<string, string
 const entries = (table: Readonly<Record<string, string>>): Array<[string, string]> => Object.entries(table);
 
 describe('translation table shape', () => {
-  it('holds 198 English and 197 Arabic keys', () => {
-    expect(Object.keys(enUS)).toHaveLength(198);
-    expect(Object.keys(arQA)).toHaveLength(197);
+  it('holds 201 English and 200 Arabic keys', () => {
+    expect(Object.keys(enUS)).toHaveLength(201);
+    expect(Object.keys(arQA)).toHaveLength(200);
   });
 
   it('keeps the English keys in the agreed order', () => {

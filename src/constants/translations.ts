@@ -216,6 +216,10 @@ export const enUS = {
   takeaway_method: 'Takeaway method',
   added_to_cart: 'Added to cart',
   otp_expired: 'The code has expired. You can send a new code.',
+  // The map place picker.
+  picker_search_hint: 'Start typing to search',
+  picker_confirm: 'Continue with this location',
+  picker_options_title: 'You can also use the following options',
 } as const satisfies Record<string, string>;
 
 export type TranslationKey = keyof typeof enUS;

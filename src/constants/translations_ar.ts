@@ -203,4 +203,7 @@ export const arQA: Readonly<Record<Exclude<TranslationKey, 'cancel'>, string>> =
   takeaway_method: 'طريقة الاستلام',
   added_to_cart: 'تمت الإضافة إلى السلة',
   otp_expired: 'انتهت صلاحية الرمز. يمكنك إرسال رمز جديد.',
+  picker_search_hint: 'ابدأ الكتابة للبحث',
+  picker_confirm: 'المتابعة بهذا الموقع',
+  picker_options_title: 'يمكنك أيضًا استخدام الخيارات التالية',
 };

@@ -47,12 +47,6 @@ export const PICKER_MAX_ZOOM = 20;
 /** Zoom the static picture is asked for. */
 export const STATIC_MAP_ZOOM = 25;
 
-export const PICKER_TEXTS = {
-  searchHint: 'Start typing to search',
-  confirm: 'Continue with this location',
-  optionsTitle: 'You can also use the following options',
-} as const;
-
 export interface MapPicker {
   /** Opens the picker; resolves with the place confirmed, or undefined when it was left with back. */
   pick(options: PickOptions): Promise<PickedPlace | undefined>;

@@ -1,6 +1,5 @@
 import type { ReactNode } from 'react';
 import { tr } from '../../constants/i18n';
-import { PICKER_TEXTS } from '../../platform/map_picker_types';
 import { BackAppBar } from '../widgets/back_app_bar';
 
 /** One row of the search results or of the options list. */
@@ -47,8 +46,8 @@ export function PickerChrome(props: {
             type="search"
             className="mappicker__input"
             data-testid="mappicker-search"
-            placeholder={PICKER_TEXTS.searchHint}
-            aria-label={PICKER_TEXTS.searchHint}
+            placeholder={tr('picker_search_hint')}
+            aria-label={tr('picker_search_hint')}
             value={props.query}
             autoComplete="off"
             onChange={(e) => props.onQuery(e.target.value)}
@@ -100,7 +99,7 @@ export function PickerChrome(props: {
           <button
             type="button"
             className="mappicker__options"
-            aria-label={PICKER_TEXTS.optionsTitle}
+            aria-label={tr('picker_options_title')}
             data-testid="mappicker-options"
             onClick={props.onOptions}
           >
@@ -113,7 +112,7 @@ export function PickerChrome(props: {
           data-testid="mappicker-confirm"
           onClick={props.onConfirm}
         >
-          {PICKER_TEXTS.confirm}
+          {tr('picker_confirm')}
         </button>
       </footer>
       {props.options !== undefined && (
@@ -129,7 +128,7 @@ export function PickerChrome(props: {
             aria-modal="true"
             data-testid={props.optionsTestId}
           >
-            <h2 className="mappicker__dialog-title">{PICKER_TEXTS.optionsTitle}</h2>
+            <h2 className="mappicker__dialog-title">{tr('picker_options_title')}</h2>
             <ul className="mappicker__dialog-list">
               {props.options.map((r) => (
                 <li key={r.key}>
