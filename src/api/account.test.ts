@@ -43,6 +43,17 @@ describe('account endpoints against the development server', () => {
     expect(env.store.has('token')).toBe(false);
   });
 
+  it('speaks the language of a customer who has no session yet: refusals come in Arabic', async () => {
+    env = await startDevEnv({ language: 'ar' });
+    env.store.write('phone', '123');
+    expect(await env.api().login()).toBe(false);
+    env.store.write('phone', DEMO_PHONE);
+    expect(await env.api().login()).toBe(true);
+    expect(await env.api().verifyOtp('000000')).toBe(-1);
+    expect(env.toasts).toHaveLength(2);
+    for (const toast of env.toasts) expect(toast).toMatch(/[\u0600-\u06FF]/);
+  });
+
   it('completes a new profile and changes it; a refused change shows the message', async () => {
     env = await startDevEnv();
     expect(await env.signIn('55577001')).toBe(0);
@@ -119,7 +130,7 @@ describe('account requests and unusual answers', () => {
   const body = (i = 0) => JSON.parse(env.seen[i].body) as unknown;
 
   it('sends the number with the country code, and the verification in its order', async () => {
-    env = await startScriptedEnv({ phone: '55512345', fcmToken: 'fcm-1', customerId: 77 });
+    env = await startScriptedEnv({ phone: '55512345', fcmToken: 'fcm-1', customerId: 77, language: 'ar' });
     await env.api().login();
     env.answer(200, { code: 200, data: { steps: '1' } });
     await env.api().verifyOtp('123456');
@@ -131,6 +142,8 @@ describe('account requests and unusual answers', () => {
     expect(env.seen[1].body).toBe(
       '{"otp":"123456","mobile":"55512345","code":"974","device_token":"fcm-1","device":"IOS","guest":77}',
     );
+    // The customer's language goes in the query, as on every list request.
+    expect(env.seen.map((s) => s.query)).toEqual([[['language', 'ar']], [['language', 'ar']]]);
   });
 
   it('sends null and 0 for a device and guest it does not know', async () => {

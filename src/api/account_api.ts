@@ -5,6 +5,7 @@ import * as v from 'valibot';
 import { GuestResponse } from '../models/guest_response';
 import { VerifyResponse } from '../models/verify_response';
 import { decode, isRecord, obj, opt, parseInteger, requireObject, text } from '../models/json';
+import type { SessionStore } from '../platform/storage';
 import { ApiError } from './api_error';
 import { type ApiConstructor, okBody, tooManyShown, toastMessage } from './api_base';
 
@@ -15,6 +16,15 @@ const profileSchema = obj({
   phone: text,
 });
 
+/**
+ * The customer's language for the requests made before a session can tell the server: the code's
+ * text message, the refusals the app shows as they come, and the language the new session starts
+ * with. In the query, as every list request carries it; the bodies stay as they are.
+ */
+function signInQuery(storage: SessionStore): Record<string, string> {
+  return { language: storage.read('language') ?? 'en' };
+}
+
 /** Adds the account operations to the endpoint object. */
 export function AccountOps<B extends ApiConstructor>(Base: B) {
   return class extends Base {
@@ -22,10 +32,11 @@ export function AccountOps<B extends ApiConstructor>(Base: B) {
 
     /** Asks the server to send an OTP to the stored phone number; false when it refused (message shown). */
     async login(): Promise<boolean> {
-      const res = await this.http.postReq('login', {
-        mobile: this.storage.read('phone') ?? null,
-        code: '974',
-      });
+      const res = await this.http.postReq(
+        'login',
+        { mobile: this.storage.read('phone') ?? null, code: '974' },
+        { query: signInQuery(this.storage) },
+      );
       if (tooManyShown(res, this.hooks)) return false;
       const body = okBody(res, 'login');
       if (body.code === 200) return true;
@@ -35,14 +46,18 @@ export function AccountOps<B extends ApiConstructor>(Base: B) {
 
     /** Signs in with the OTP; the registration steps (1 = profile complete), or -1 when refused. */
     async verifyOtp(otp: string): Promise<number> {
-      const res = await this.http.postReq('otpVerification', {
-        otp,
-        mobile: this.storage.read('phone') ?? null,
-        code: '974',
-        device_token: this.storage.read('fcmToken') ?? null,
-        device: Capacitor.getPlatform() === 'android' ? 'ANDROID' : 'IOS',
-        guest: this.storage.read('customerId') ?? 0,
-      });
+      const res = await this.http.postReq(
+        'otpVerification',
+        {
+          otp,
+          mobile: this.storage.read('phone') ?? null,
+          code: '974',
+          device_token: this.storage.read('fcmToken') ?? null,
+          device: Capacitor.getPlatform() === 'android' ? 'ANDROID' : 'IOS',
+          guest: this.storage.read('customerId') ?? 0,
+        },
+        { query: signInQuery(this.storage) },
+      );
       if (tooManyShown(res, this.hooks)) return -1;
       const body = okBody(res, 'otpVerification');
       if (body.code !== 200) {
@@ -63,7 +78,7 @@ export function AccountOps<B extends ApiConstructor>(Base: B) {
 
     /** A guest token; the caller stores it. */
     async guestLogin(): Promise<GuestResponse> {
-      const res = await this.http.postReq('guest', {});
+      const res = await this.http.postReq('guest', {}, { query: signInQuery(this.storage) });
       return GuestResponse.fromJson(okBody(res, 'guest'));
     }
 
