@@ -1,5 +1,6 @@
 import { defineConfig, loadEnv } from 'vite';
 import react from '@vitejs/plugin-react';
+import { compileHints } from './scripts/compile_hints.ts';
 import { releaseGuard } from './scripts/release_guard.ts';
 import { startPreload } from './scripts/start_preload.ts';
 import { VitePWA } from 'vite-plugin-pwa';
@@ -28,6 +29,16 @@ export default defineConfig(({ mode }) => ({
       ],
       ['poppins-latin-300-normal.woff2', 'poppins-latin-500-normal.woff2'],
     ),
+    // The code a tap on a menu row runs for the first time: the menu's rows and controller, the
+    // detail asked for ahead, and the product sheet, all fetched before the tap.
+    compileHints([
+      'src/ui/screens/products/product_list.tsx',
+      'src/ui/screens/products/product_controller.ts',
+      'src/ui/screens/productdetails/preload.ts',
+      'src/ui/screens/productdetails/product_detail.tsx',
+      'src/toolkit/sheet_view.tsx',
+      'src/toolkit/sheets.ts',
+    ]),
     VitePWA(webAppOptions()),
     arabicManifestPlugin(),
     contentSecurityPolicyPlugin({ ...loadEnv(mode, process.cwd(), 'VITE_'), ...process.env }),

@@ -9,6 +9,7 @@ import { gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
 import { createApp } from '../server/app';
 import { requireChromium } from './chromium.mjs';
+import { COMPILE_HINT } from './compile_hints';
 
 export const BUDGET = 110 * 1024;
 
@@ -69,5 +70,9 @@ if (import.meta.url === `file://${process.argv[1]}`) {
     `first screen JS+CSS as requested by Chromium: ${(total / 1024).toFixed(1)} KB gzip in ${files.length} files ` +
       `(${verdict} the ${BUDGET / 1024} KB budget)`,
   );
-  if (total > BUDGET) process.exit(1);
+  // Compiling every function of a first-screen file up front would cost start-up what it never calls.
+  const hinted = files.filter((f) => readFileSync(join(dist, f.path), 'utf8').startsWith(COMPILE_HINT));
+  for (const f of hinted)
+    console.error(`  ${f.path} is a first-screen file that asks for all its functions compiled`);
+  if (total > BUDGET || hinted.length > 0) process.exit(1);
 }

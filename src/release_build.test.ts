@@ -8,6 +8,7 @@ import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
+import { COMPILE_HINT } from '../scripts/compile_hints';
 import { releaseProblems } from '../scripts/release_guard';
 
 const root = join(import.meta.dirname, '..');
@@ -23,6 +24,8 @@ interface Built {
   outDir: string;
   /** Source modules that became chunks of their own. */
   chunks: string[];
+  /** The emitted file of each of those modules. */
+  files: Record<string, string>;
   /** Every emitted script and style, concatenated. */
   code: string;
 }
@@ -40,15 +43,17 @@ function build(env: Record<string, string>, mode?: string): Built {
   );
   const output = `${result.stdout}${result.stderr}`;
   const manifestFile = join(outDir, '.vite/manifest.json');
-  const chunks = existsSync(manifestFile)
-    ? Object.keys(JSON.parse(readFileSync(manifestFile, 'utf8')) as Record<string, unknown>)
-    : [];
+  const manifest = existsSync(manifestFile)
+    ? (JSON.parse(readFileSync(manifestFile, 'utf8')) as Record<string, { file: string }>)
+    : {};
+  const chunks = Object.keys(manifest);
+  const files = Object.fromEntries(Object.entries(manifest).map(([source, entry]) => [source, entry.file]));
   const assets = existsSync(join(outDir, 'assets')) ? readdirSync(join(outDir, 'assets')) : [];
   const code = assets
     .filter((f) => /\.(js|css)$/.test(f))
     .map((f) => readFileSync(join(outDir, 'assets', f), 'utf8'))
     .join('\n');
-  return { status: result.status, output, outDir, chunks, code };
+  return { status: result.status, output, outDir, chunks, files, code };
 }
 
 describe('the release guard', () => {
@@ -89,6 +94,19 @@ describe('vite build', () => {
     expect(release.code).toContain('https://api.zev.qa/api/');
     // The form's note is there instead.
     expect(release.code).toContain('The map is not available in this version.');
+
+    // The code a tap on a menu row first runs is compiled with its chunk; what index.html loads is not.
+    const starts = (file: string) =>
+      readFileSync(join(release.outDir, file), 'utf8').startsWith(COMPILE_HINT);
+    for (const source of [
+      'src/ui/screens/productdetails/product_detail.tsx',
+      'src/ui/screens/products/product_list.tsx',
+    ])
+      expect(starts(release.files[source]), source).toBe(true);
+    const html = readFileSync(join(release.outDir, 'index.html'), 'utf8');
+    const loaded = [...html.matchAll(/(?:src|href)="\/(assets\/[^"]+\.js)"/g)].map((m) => m[1]);
+    expect(loaded.length).toBeGreaterThan(3);
+    expect(loaded.filter(starts)).toEqual([]);
   });
 
   it('a build for the development server keeps the push channel and the offline picker', () => {
