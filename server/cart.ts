@@ -86,6 +86,16 @@ export interface PricedLine {
   removes: { id: number; name_en: string; name_ar: string; position: number }[];
 }
 
+/** A line's chosen items, add-ons and left-out ingredients as an order shows them. */
+export function lineDetails(line: Pick<PricedLine, 'choices' | 'addons' | 'removes'>, lang: Lang): string {
+  const names = [
+    ...line.choices.map((c) => (lang === 'ar' ? c.name_ar : c.name_en)),
+    ...line.addons.map((a) => (lang === 'ar' ? a.title_ar : a.title_en)),
+    ...line.removes.map((r) => (lang === 'ar' ? `بدون ${r.name_ar}` : `No ${r.name_en.toLowerCase()}`)),
+  ];
+  return names.join(lang === 'ar' ? '، ' : ', ');
+}
+
 export const MAX_QUANTITY = 99;
 export const MAX_LINES = 100;
 

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { hashToken, newToken } from '../auth';
-import { CartBook, type LineInput, type PricedLine } from '../cart';
+import { CartBook, lineDetails, type LineInput } from '../cart';
 import type { Customer, Services } from '../context';
 import { deliverable, readPoint } from '../geo';
 import {
@@ -14,7 +14,7 @@ import {
   refuse,
   type Json,
 } from '../http';
-import { FORMATS, msg, ORDER_TYPE_NAMES, stageName, type Lang, type Stage } from '../i18n';
+import { FORMATS, msg, ORDER_TYPE_NAMES, stageName, type Stage } from '../i18n';
 import { formatCents, sameAmount, toCents } from '../money';
 import {
   awaitingPayment,
@@ -39,15 +39,6 @@ const PAYMENT_METHODS = ['CASH', 'CARD', 'ZEVPAY', 'POS'] as const;
 const ORDER_TYPES = ['DINEIN', 'DELIVERY', 'TAKEAWAY'] as const;
 type PaymentMethod = (typeof PAYMENT_METHODS)[number];
 type OrderType = (typeof ORDER_TYPES)[number];
-
-function details(line: PricedLine, lang: Lang): string {
-  const names = [
-    ...line.choices.map((c) => (lang === 'ar' ? c.name_ar : c.name_en)),
-    ...line.addons.map((a) => (lang === 'ar' ? a.title_ar : a.title_en)),
-    ...line.removes.map((r) => (lang === 'ar' ? `بدون ${r.name_ar}` : `No ${r.name_en.toLowerCase()}`)),
-  ];
-  return names.join(lang === 'ar' ? '، ' : ', ');
-}
 
 export function paymentAddress(origin: string, orderId: number, key: string): string {
   return `${origin}/pay/${orderId}?key=${encodeURIComponent(key)}`;
@@ -207,8 +198,8 @@ export function orderRoutes(app: FastifyInstance, services: Services, stages: Or
           line.row.vendor_ar,
           line.row.product_en,
           line.row.product_ar,
-          details(line, 'en'),
-          details(line, 'ar'),
+          lineDetails(line, 'en'),
+          lineDetails(line, 'ar'),
           line.row.notes,
           line.row.quantity,
           line.lineCents,

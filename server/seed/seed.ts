@@ -1,4 +1,5 @@
 import type Database from 'better-sqlite3';
+import { lineDetails, type GroupRow, type ItemRow } from '../cart';
 import { toCents } from '../money';
 import { ADDONS, GROUPS, REMOVES, TAGS, type TagKey } from './options';
 import { VENDORS, type VendorDef } from './vendors';
@@ -382,6 +383,25 @@ interface ProductRow {
   vendor_ar: string;
 }
 
+/**
+ * The choices of a seeded order line of a product: in each group that needs a choice, as many items
+ * as it needs, the cheapest first (the first of equals). The line is then one the menu accepts as
+ * it stands, as every order placed through the app is, so "Order again" puts it back in the basket.
+ */
+function requiredChoices(db: Db): (productId: number) => ItemRow[] {
+  const groupsOf = db.prepare('SELECT * FROM choice_groups WHERE product_id = ? ORDER BY position');
+  const itemsOf = db.prepare('SELECT * FROM choice_items WHERE group_id = ? ORDER BY position');
+  return (productId) =>
+    (groupsOf.all(productId) as GroupRow[]).flatMap((group) => {
+      const needed = group.minimum ?? 1;
+      if (needed === 0) return [];
+      const items = itemsOf.all(group.id) as ItemRow[];
+      return [...items]
+        .sort((a, b) => a.price_cents - b.price_cents || a.position - b.position)
+        .slice(0, needed);
+    });
+}
+
 function seedOrders(
   db: Db,
   customer: SeedCustomer,
@@ -411,9 +431,10 @@ function seedOrders(
   );
   const insertLine = db.prepare(
     `INSERT INTO order_lines (order_id, vendor_id, product_id, vendor_name_en, vendor_name_ar, product_name_en,
-       product_name_ar, details_en, details_ar, notes, quantity, price_cents, position)
-     VALUES (?, ?, ?, ?, ?, ?, ?, '', '', NULL, ?, ?, ?)`,
+       product_name_ar, details_en, details_ar, notes, quantity, price_cents, composition, position)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, NULL, ?, ?, ?, ?)`,
   );
+  const choose = requiredChoices(db);
   const insertLog = db.prepare('INSERT INTO order_stage_log (order_id, stage, at) VALUES (?, ?, ?)');
 
   const plans: { created: number; stage: string }[] = [];
@@ -431,12 +452,15 @@ function seedOrders(
     const type = types[index % types.length];
     const method = methods[index % methods.length];
     const lineCount = 1 + Math.floor(random() * 3);
-    const lines: { product: ProductRow; quantity: number }[] = [];
+    const lines: { product: ProductRow; quantity: number; choices: ItemRow[]; lineCents: number }[] = [];
     for (let l = 0; l < lineCount; l++) {
       const product = products[Math.floor(random() * products.length)];
-      lines.push({ product, quantity: 1 + Math.floor(random() * 2) });
+      const quantity = 1 + Math.floor(random() * 2);
+      const choices = choose(product.id);
+      const unit = product.price_cents + choices.reduce((sum, item) => sum + item.price_cents, 0);
+      lines.push({ product, quantity, choices, lineCents: unit * quantity });
     }
-    const total = lines.reduce((sum, line) => sum + line.product.price_cents * line.quantity, 0);
+    const total = lines.reduce((sum, line) => sum + line.lineCents, 0);
     const wallet = method === 'ZEVPAY' ? total : 0;
     const bill = total - wallet;
     const paymentStatus =
@@ -475,6 +499,7 @@ function seedOrders(
       plan.created + (plan.stage === 'completed' ? 45 * MINUTE : 0),
     );
     lines.forEach((line, position) => {
+      const parts = { choices: line.choices, addons: [], removes: [] };
       insertLine.run(
         id,
         line.product.vendor_id,
@@ -483,8 +508,15 @@ function seedOrders(
         line.product.vendor_ar,
         line.product.name_en,
         line.product.name_ar,
+        lineDetails(parts, 'en'),
+        lineDetails(parts, 'ar'),
         line.quantity,
-        line.product.price_cents * line.quantity,
+        line.lineCents,
+        JSON.stringify({
+          choices: line.choices.map((item) => ({ groupId: item.group_id, itemId: item.id })),
+          addons: [],
+          removes: [],
+        }),
         position,
       );
     });

@@ -1,4 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { CartBook } from '../cart';
 import { DEMO_PHONE, HISTORY_PHONE, PROMO_CODES } from '../seed/venue';
 import {
   checkoutAmounts,
@@ -595,6 +596,42 @@ describe('order history', () => {
       query: { order_id: String(demoOrders.data[0].id) },
     });
     expectShape(MY_ORDER_RESPONSE, mine.json, 'own order');
+  });
+
+  it('holds seeded lines the menu takes as they were ordered, so "Order again" can put them back', () => {
+    const lines = t.server.db
+      .prepare(
+        'SELECT product_id, vendor_id, quantity, price_cents, composition, details_en FROM order_lines',
+      )
+      .all() as {
+      product_id: number;
+      vendor_id: number;
+      quantity: number;
+      price_cents: number;
+      composition: string;
+      details_en: string;
+    }[];
+    const book = new CartBook(t.server.db);
+    let chosen = 0;
+    for (const line of lines) {
+      const parts = JSON.parse(line.composition) as { choices: { groupId: number; itemId: number }[] };
+      const input = {
+        vendorId: line.vendor_id,
+        productId: line.product_id,
+        quantity: line.quantity,
+        notes: null,
+        choices: parts.choices,
+        addons: [],
+        removes: [],
+      };
+      expect(book.unitPrice('en', input) * line.quantity).toBe(line.price_cents);
+      if (parts.choices.length > 0) {
+        chosen += 1;
+        expect(line.details_en).not.toBe('');
+      }
+    }
+    expect(lines.length).toBeGreaterThan(200);
+    expect(chosen).toBeGreaterThan(lines.length / 4);
   });
 
   it('answers order texts in Arabic', async () => {
