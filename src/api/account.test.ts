@@ -31,13 +31,18 @@ describe('account endpoints against the development server', () => {
     expect(s.read('userEmail')).toContain('@');
   });
 
-  it('shows the server message when it refuses a number or a code, and stores nothing', async () => {
-    env = await startDevEnv();
+  /** A number the server refuses, then the demo number with a wrong code. */
+  async function refuseNumberThenCode(): Promise<void> {
     env.store.write('phone', '123');
     expect(await env.api().login()).toBe(false);
     env.store.write('phone', DEMO_PHONE);
     expect(await env.api().login()).toBe(true);
     expect(await env.api().verifyOtp('000000')).toBe(-1);
+  }
+
+  it('shows the server message when it refuses a number or a code, and stores nothing', async () => {
+    env = await startDevEnv();
+    await refuseNumberThenCode();
     expect(env.toasts).toHaveLength(2);
     expect(env.toasts.every((t) => t.length > 0 && !t.includes('An error'))).toBe(true);
     expect(env.store.has('token')).toBe(false);
@@ -45,11 +50,7 @@ describe('account endpoints against the development server', () => {
 
   it('speaks the language of a customer who has no session yet: refusals come in Arabic', async () => {
     env = await startDevEnv({ language: 'ar' });
-    env.store.write('phone', '123');
-    expect(await env.api().login()).toBe(false);
-    env.store.write('phone', DEMO_PHONE);
-    expect(await env.api().login()).toBe(true);
-    expect(await env.api().verifyOtp('000000')).toBe(-1);
+    await refuseNumberThenCode();
     expect(env.toasts).toHaveLength(2);
     for (const toast of env.toasts) expect(toast).toMatch(/[\u0600-\u06FF]/);
   });
