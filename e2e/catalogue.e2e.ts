@@ -57,24 +57,35 @@ async function openMenuOf(page: Page, vendorIndex: number): Promise<void> {
  * rests. The speed is kept in time, not in frames: on a slow (throttled) page, whose frames come
  * less often, each frame moves further, so a fling stays as fast as it is meant to be.
  */
-async function fling(page: Page, testId: string, step: number, frames: number): Promise<void> {
+async function fling(page: Page, testId: string, step: number, frames: number, stallMs = 0): Promise<void> {
   await page.getByTestId(testId).evaluate(
-    (list, [px, count]) =>
+    (list, [px, count, stall]) =>
       new Promise<void>((done) => {
         const distance = px * count;
         const speed = px / (1000 / 60);
         const from = list.scrollTop;
         let start: number | undefined;
+        let stalled = false;
         const tick = (now: number): void => {
           start ??= now;
           const moved = Math.min(distance, Math.max(px, (now - start) * speed));
+          // Halfway, the main thread is held up (a long task on a slow phone) and the fling's next
+          // move comes only in the frame after: on a busy phone the gesture's events are late too.
+          if (stall > 0 && !stalled && moved >= distance / 2) {
+            stalled = true;
+            const until = performance.now() + stall;
+            while (performance.now() < until);
+            start += stall;
+            requestAnimationFrame(tick);
+            return;
+          }
           list.scrollTop = from + moved;
           if (moved < distance) requestAnimationFrame(tick);
           else done();
         };
         requestAnimationFrame(tick);
       }),
-    [step, frames] as const,
+    [step, frames, stallMs] as const,
   );
 }
 
@@ -83,12 +94,19 @@ test.describe('home', () => {
     page,
     zev,
   }) => {
-    zev.server.faults.set('vendorsList', { delayMs: 1500, times: 1 });
+    // The home's answer waits until the placeholder has been seen, however slow the page is.
+    let answer!: () => void;
+    const seen = new Promise<void>((resolve) => (answer = resolve));
+    await page.route(/\/api\/vendorsList\b/, async (route) => {
+      await seen;
+      await route.continue();
+    });
     await seedSession(page, await user(zev));
     await page.goto('/');
     await page.getByTestId('explore').click();
     await expect(page.getByTestId('dashboard-placeholder')).toBeVisible();
     await expect(page.getByTestId('shimmer-loading')).toBeVisible();
+    answer();
     await expect(page.getByTestId('home-list')).toBeVisible();
     await expect(page.getByTestId('dashboard-placeholder')).toHaveCount(0);
     await expect(page.getByTestId('tag-0')).toHaveText('All');
@@ -311,6 +329,35 @@ test.describe('pictures', () => {
     expect(asked.size).toBeLessThan(rowsPassed / 2);
   });
 
+  test('a fling the page is held up in the middle of stays one fling: its rows rest and ask for no picture', async ({
+    page,
+    zev,
+  }) => {
+    await openHome(page, await guest(zev));
+    // Each time the rows stop resting, before the fling ends.
+    await page.evaluate(() => {
+      const root = document.documentElement;
+      const w = window as unknown as { restingEnded: number };
+      w.restingEnded = 0;
+      new MutationObserver(() => {
+        if (root.dataset.zevScrolling === undefined) w.restingEnded++;
+      }).observe(root, { attributes: true, attributeFilter: ['data-zev-scrolling'] });
+    });
+    const asked = new Set<string>();
+    page.on('request', (r) => {
+      if (r.url().includes('/media/products/')) asked.add(new URL(r.url()).pathname);
+    });
+    const before = asked.size;
+    // 120 pixels a frame for a second and a half, held up for 300 ms halfway.
+    await fling(page, 'home-list', 120, 90, 300);
+    const during = await page.evaluate(() => (window as unknown as { restingEnded: number }).restingEnded);
+    const askedDuring = asked.size - before;
+    expect(during).toBe(0);
+    // Only the rows in view once it has stopped ask (about seven), none of those the fling carried past.
+    await expect(page.locator('html[data-zev-scrolling]')).toHaveCount(0);
+    expect(askedDuring).toBeLessThan(3);
+  });
+
   test('a fling through a menu stays a fling while the tab bar follows it', async ({ page, zev }) => {
     // A long menu: 6 categories of 20 dishes, drawn with the seeded pictures.
     await page.route('**/api/productList?**', (route) => {
@@ -414,12 +461,19 @@ test.describe('vendor menu', () => {
       if (path.endsWith('/addToCart')) adds.push(path);
       if (path.endsWith('/productDetail')) details.push(path);
     });
-    zev.server.faults.set('addToCart', { delayMs: 1500, times: 1 });
+    // The add is answered only once the spinner has been tapped, however slow the page is.
+    let answer!: () => void;
+    const tapped = new Promise<void>((resolve) => (answer = resolve));
+    await page.route('**/api/addToCart', async (route) => {
+      await tapped;
+      await route.continue();
+    });
     const row = page.locator('[data-testid="menu-row"][data-product-id="6"]');
     await row.getByTestId('quick-add').click();
     const spinner = row.getByTestId('quick-add-spinner');
     await expect(spinner).toBeVisible();
     await spinner.click();
+    answer();
     await expect(row.getByTestId('cart-badge')).toHaveText('1X');
     await expect(page.getByTestId('view-cart-amount')).toHaveText('QR 24.00');
     await expect(row.getByTestId('quick-add')).toBeVisible();

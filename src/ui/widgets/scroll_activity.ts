@@ -1,6 +1,6 @@
 /**
  * What the page's lists are doing: whether any of them is scrolling (from a scroll event until the
- * scrolling has paused for `QUIET_MS`) and whether one is flinging (faster than `FLING_PX_PER_S`,
+ * scrolling has paused for `QUIET_MS` and `QUIET_FRAMES` frames) and whether one is flinging (faster than `FLING_PX_PER_S`,
  * until it nearly stops or pauses). Work that can wait does, so a scroll keeps its frames to itself:
  * the pictures' shimmer band rests while a list scrolls, and rows that a fling carries past ask for
  * no picture; those still in view when it slows down do (as native image loaders pause their
@@ -63,6 +63,9 @@ function notify(): void {
   for (const listener of [...listeners]) listener(scrolling);
 }
 
+/** Frames that must go by with no scroll event before a pause counts (see `check`). */
+const QUIET_FRAMES = 2;
+
 function check(): void {
   timer = undefined;
   const quietFor = clock() - lastScroll;
@@ -70,6 +73,24 @@ function check(): void {
     timer = setTimeout(check, QUIET_MS - quietFor);
     return;
   }
+  // Quiet by the clock. A main thread that was busy meanwhile (a long render, a slow phone) may
+  // still hold scroll events of the same gesture: they are dispatched in the next frames, before
+  // those frames' animation callbacks. So the pause counts once frames have gone by without one;
+  // ending the scroll in the middle of a gesture would restyle the rows twice and ask for the
+  // pictures of rows a fling is still carrying past.
+  const since = lastScroll;
+  let frames = 0;
+  const frame = (): void => {
+    // A scroll since started its own wait; a press ended the scroll already.
+    if (lastScroll !== since || !scrolling) return;
+    if (++frames < QUIET_FRAMES) requestAnimationFrame(frame);
+    else endScrolling();
+  };
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(frame);
+  else endScrolling();
+}
+
+function endScrolling(): void {
   scrolling = false;
   tracked.clear();
   setFlinging(false);
@@ -124,10 +145,7 @@ function stopScrolling(): void {
   }
   if (timer !== undefined) clearTimeout(timer);
   timer = undefined;
-  scrolling = false;
-  tracked.clear();
-  setFlinging(false);
-  notify();
+  endScrolling();
 }
 
 function retarget(event: MouseEvent): void {
