@@ -101,6 +101,25 @@ async function mouseDrag(cdp: CDPSession, x: number, from: number, through: numb
 }
 
 test.describe('product sheet', () => {
+  test('the backdrop darkens as the sheet opens and lightens as a drag takes it below its lowest height', async ({
+    page,
+    zev,
+  }) => {
+    await openHome(page, await guestSession(zev));
+    await openProductSheet(page);
+    await restsAt(page, 0.85);
+    const backdrop = page.getByTestId('sheet-backdrop');
+    const darkness = (): Promise<number> =>
+      backdrop.evaluate((el) => Math.round(Number(getComputedStyle(el).opacity) * 100) / 100);
+    // The product sheet's backdrop is 0.2 dark at rest.
+    await expect.poll(darkness).toBe(0.2);
+    const cdp = await page.context().newCDPSession(page);
+    // Held at 40 % of the screen, below its lowest height (75 %): 0.2 × 40 / 75.
+    await touchDrag(page, cdp, 195, SCREEN * 0.15 + 10, SCREEN * 0.6 + 10, 'hold');
+    await expect.poll(darkness).toBe(0.11);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  });
+
   test('opens at 85 % as a modal dialog holding the focus; the handle drags it between its heights', async ({
     page,
     zev,

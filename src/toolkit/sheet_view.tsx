@@ -76,6 +76,7 @@ function SheetView(props: { item: SheetItem; covered: boolean }): ReactNode {
   const [labelledBy, setLabelledBy] = useState<string | undefined>(undefined);
   const root = useRef<HTMLDivElement>(null);
   const panel = useRef<HTMLDivElement>(null);
+  const backdrop = useRef<HTMLDivElement>(null);
   const body = useRef<HTMLDivElement>(null);
   const latest = useRef(item);
   latest.current = item;
@@ -105,8 +106,9 @@ function SheetView(props: { item: SheetItem; covered: boolean }): ReactNode {
     if (!p || !r) return;
     r.classList.toggle('zev-sheet--dragging', !animate);
     p.style.transform = `translateY(${((1 - h) * 100).toFixed(3)}%)`;
-    // The backdrop fades only while the sheet goes below its lowest height on its way out.
-    r.style.setProperty('--zev-sheet-shown', String(Math.max(0, Math.min(1, h / lowest))));
+    // The backdrop fades only while the sheet goes below its lowest height on its way out. Set on
+    // the backdrop alone: a custom property set on the sheet would restyle all of its content.
+    backdrop.current?.style.setProperty('--zev-sheet-shown', String(Math.max(0, Math.min(1, h / lowest))));
   };
 
   const bodyHeight = useRef(initial);
@@ -178,7 +180,7 @@ function SheetView(props: { item: SheetItem; covered: boolean }): ReactNode {
     const r = root.current;
     if (r) r.classList.remove('zev-sheet--dragging');
     if (p) p.style.transform = 'translateY(100%)';
-    if (r) r.style.setProperty('--zev-sheet-shown', '0');
+    backdrop.current?.style.setProperty('--zev-sheet-shown', '0');
     afterMove(() => {
       restoreFocus(opener.current, root.current);
       overlays.remove(item.id);
@@ -323,6 +325,7 @@ function SheetView(props: { item: SheetItem; covered: boolean }): ReactNode {
       }}
     >
       <div
+        ref={backdrop}
         className="zev-sheet__backdrop"
         data-testid="sheet-backdrop"
         aria-hidden="true"
