@@ -24,7 +24,9 @@
 //   ZEV_DIST=dist node --import tsx bench/catalogue_scroll.ts
 // Diagnostics: BENCH_PROFILE=1 prints where each scroll spends its script time; BENCH_TRACE=<folder>
 // records a timeline trace of the first app and reference scrolls there and prints the main
-// thread's time per frame by kind of work and by event; BENCH_THROTTLE=1 runs unthrottled, where a
+// thread's time per frame by kind of work and by event (BENCH_TRACE_CATS adds trace categories,
+// comma-separated, e.g. disabled-by-default-devtools.timeline.invalidationTracking for what made
+// styles and layouts dirty); BENCH_THROTTLE=1 runs unthrottled, where a
 // trace's times are the page's own work and not the throttle's; BENCH_REFERENCE=whole copies every
 // row of the list into the reference;
 // BENCH_CSS adds a style sheet (e.g. to hide a region and see what it costs); BENCH_WARM=1 scrolls
@@ -231,6 +233,7 @@ async function startTrace(browser: Browser, page: Page, name: string): Promise<v
       'cc',
       'benchmark',
       'v8',
+      ...(process.env.BENCH_TRACE_CATS ? process.env.BENCH_TRACE_CATS.split(',') : []),
     ],
   });
 }
