@@ -1,4 +1,4 @@
-import { memo, useEffect, useSyncExternalStore, type ReactNode } from 'react';
+import { memo, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { navigator, type RouteEntry } from './navigator';
 import { overlays } from './overlays';
 import { RouteContext } from './react';
@@ -41,17 +41,40 @@ function snapshot(): string {
 }
 
 /**
+ * How long after a dialog or sheet opens the pages under it are made inert. Making a page inert
+ * restyles and repaints all of it (some 25 ms at a quarter of a desktop's speed); done in the frame
+ * the layer is first drawn, it held that frame up. Meanwhile the layer already keeps the page out of
+ * reach: it covers it, has taken the focus and keeps Tab within itself.
+ */
+const COVER_AFTER_MS = 300;
+
+/** `modal`, except that it turns true only `COVER_AFTER_MS` after `modal` did; false at once. */
+function useSettledCover(modal: boolean): boolean {
+  const [settled, setSettled] = useState(false);
+  useEffect(() => {
+    if (!modal) return;
+    const timer = setTimeout(() => setSettled(true), COVER_AFTER_MS);
+    return () => {
+      clearTimeout(timer);
+      setSettled(false);
+    };
+  }, [modal]);
+  return modal && settled;
+}
+
+/**
  * Renders the navigation stack: every route stays mounted (so it keeps its scroll and state) and
  * only the top one is visible; a new page slides in from the reading side, a popped one slides out.
  */
 export function RouteStack(): ReactNode {
   useSyncExternalStore((l) => navigator.subscribe(l), snapshot, snapshot);
   // Under an open dialog or sheet the pages are out of reach of focus, pointer and screen reader.
-  const covered = useSyncExternalStore(
+  const modal = useSyncExternalStore(
     (l) => overlays.subscribe(l),
     () => overlays.modalOpen,
     () => overlays.modalOpen,
   );
+  const covered = useSettledCover(modal);
   const stack = navigator.stack;
   const leaving = navigator.leavingEntry;
 
