@@ -1,5 +1,13 @@
 import type { Page } from '@playwright/test';
-import { expect, openVendorMenu, seedSession, test, type Session, type ZevServer } from './fixtures';
+import {
+  expect,
+  holdRequests,
+  openVendorMenu,
+  seedSession,
+  test,
+  type Session,
+  type ZevServer,
+} from './fixtures';
 
 async function post(
   zev: ZevServer,
@@ -94,13 +102,8 @@ test.describe('home', () => {
     page,
     zev,
   }) => {
-    // The home's answer waits until the placeholder has been seen, however slow the page is.
-    let answer!: () => void;
-    const seen = new Promise<void>((resolve) => (answer = resolve));
-    await page.route(/\/api\/vendorsList\b/, async (route) => {
-      await seen;
-      await route.continue();
-    });
+    // The home's answer waits until the placeholder has been seen.
+    const answer = await holdRequests(page, /\/api\/vendorsList\b/);
     await seedSession(page, await user(zev));
     await page.goto('/');
     await page.getByTestId('explore').click();
@@ -461,13 +464,8 @@ test.describe('vendor menu', () => {
       if (path.endsWith('/addToCart')) adds.push(path);
       if (path.endsWith('/productDetail')) details.push(path);
     });
-    // The add is answered only once the spinner has been tapped, however slow the page is.
-    let answer!: () => void;
-    const tapped = new Promise<void>((resolve) => (answer = resolve));
-    await page.route('**/api/addToCart', async (route) => {
-      await tapped;
-      await route.continue();
-    });
+    // The add is answered only once the spinner has been tapped.
+    const answer = await holdRequests(page, '**/api/addToCart');
     const row = page.locator('[data-testid="menu-row"][data-product-id="6"]');
     await row.getByTestId('quick-add').click();
     const spinner = row.getByTestId('quick-add-spinner');

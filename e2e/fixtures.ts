@@ -218,6 +218,20 @@ export async function fillCart(
 }
 
 /** Opens the menu of the home's `vendorIndex`th vendor: a tap on its logo in the vendor strip. */
+/**
+ * Holds every request matching `url` until the answer returned is called, then lets them through:
+ * a slow server that answers when the test says so, however slow the page is.
+ */
+export async function holdRequests(page: Page, url: RegExp | string): Promise<() => void> {
+  let release!: () => void;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  await page.route(url, async (route) => {
+    await released;
+    await route.continue();
+  });
+  return release;
+}
+
 export async function openVendorMenu(page: Page, vendorIndex = 0): Promise<void> {
   await page
     .getByTestId('vendor-strip')

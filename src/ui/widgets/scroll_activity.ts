@@ -1,10 +1,10 @@
 /**
  * What the page's lists are doing: whether any of them is scrolling (from a scroll event until the
- * scrolling has paused for `QUIET_MS` and `QUIET_FRAMES` frames) and whether one is flinging (faster than `FLING_PX_PER_S`,
- * until it nearly stops or pauses). Work that can wait does, so a scroll keeps its frames to itself:
- * the pictures' shimmer band rests while a list scrolls, and rows that a fling carries past ask for
- * no picture; those still in view when it slows down do (as native image loaders pause their
- * requests during a fling).
+ * scrolling has paused for `QUIET_MS` and `QUIET_FRAMES` frames) and whether one is flinging
+ * (faster than `FLING_PX_PER_S`, until it nearly stops or pauses). Work that can wait does, so a
+ * scroll keeps its frames to itself: the pictures' shimmer band rests while a list scrolls, and rows
+ * that a fling carries past ask for no picture; those still in view when it slows down do (as
+ * native image loaders pause their requests during a fling).
  */
 
 export const QUIET_MS = 120;
