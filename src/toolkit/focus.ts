@@ -76,9 +76,12 @@ export function trackPageFocus(): void {
   });
 }
 
+/** How many frames focus waits for the page to be released before it is given back anyway. */
+const RELEASE_FRAMES = 10;
+
 /**
  * Gives focus back to `element` (the control that opened a layer) or, when it is gone, to the
- * control on the page that had it last. Waits a frame when the page is still out of reach.
+ * control on the page that had it last. Waits while the page is still out of reach.
  */
 export function restoreFocus(element: Element | null, from?: Element | null): void {
   const target =
@@ -90,6 +93,11 @@ export function restoreFocus(element: Element | null, from?: Element | null): vo
     if (layer && layer !== from && layer.isConnected) return;
     target.focus({ preventScroll: true });
   };
-  if (target.closest('[inert]')) requestAnimationFrame(apply);
-  else apply();
+  // The page under a layer is released a frame or two after the layer starts to leave.
+  let frames = 0;
+  const attempt = (): void => {
+    if (target.closest('[inert]') && frames++ < RELEASE_FRAMES) requestAnimationFrame(attempt);
+    else apply();
+  };
+  attempt();
 }

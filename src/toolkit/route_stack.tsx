@@ -48,18 +48,30 @@ function snapshot(): string {
  */
 const COVER_AFTER_MS = 300;
 
-/** `modal`, except that it turns true only `COVER_AFTER_MS` after `modal` did; false at once. */
+/**
+ * `modal`, except that it turns true only `COVER_AFTER_MS` after `modal` did, and false a frame
+ * after `modal` did: releasing the page costs what covering it does, and the frame a layer starts to
+ * leave in already has its own work (the layer's first move, and what closing it changed on the
+ * page, such as a new line in the cart). Focus goes back to the page only once the layer has gone.
+ */
 function useSettledCover(modal: boolean): boolean {
-  const [settled, setSettled] = useState(false);
+  const [covered, setCovered] = useState(false);
   useEffect(() => {
-    if (!modal) return;
-    const timer = setTimeout(() => setSettled(true), COVER_AFTER_MS);
+    if (modal) {
+      const timer = setTimeout(() => setCovered(true), COVER_AFTER_MS);
+      return () => clearTimeout(timer);
+    }
+    // The first callback runs in the frame that draws the layer leaving, the second in the next one.
+    let second = 0;
+    const first = requestAnimationFrame(() => {
+      second = requestAnimationFrame(() => setCovered(false));
+    });
     return () => {
-      clearTimeout(timer);
-      setSettled(false);
+      cancelAnimationFrame(first);
+      cancelAnimationFrame(second);
     };
   }, [modal]);
-  return modal && settled;
+  return covered;
 }
 
 /**
