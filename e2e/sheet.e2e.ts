@@ -188,6 +188,68 @@ test.describe('product sheet', () => {
     });
   }
 
+  test('with its detail held, the sheet draws its option cards once it has begun to rise, and with reduced motion in its first frame', async ({
+    page,
+    zev,
+  }) => {
+    const session = await guestSession(zev);
+    await openHome(page, session);
+    await openVendorMenu(page);
+    const rows = page.getByTestId('menu-row');
+    await expect(rows.first()).toBeVisible();
+    // A product of the menu with option groups.
+    let row: Locator | undefined;
+    let groups = 0;
+    for (let i = 0; i < (await rows.count()) && !row; i++) {
+      const id = await rows.nth(i).getAttribute('data-product-id');
+      const answer = await callApi(zev, session.token, `productDetail?vendor_id=1&product_id=${id}`);
+      groups = ((answer.data as { choices?: unknown[] }).choices ?? []).length;
+      if (groups > 0) row = rows.nth(i);
+    }
+    if (!row) throw new Error('no menu product with option groups');
+    const cards = page.locator('[data-testid^="pd-group-"]');
+
+    /** Opens the sheet and answers, for each frame it has been on the page in, how many cards it had. */
+    const open = async (): Promise<number[]> => {
+      await page.evaluate(() => {
+        const seen: number[] = [];
+        (window as unknown as { cardsByFrame: number[] }).cardsByFrame = seen;
+        const tick = (): void => {
+          if (document.querySelector('.zev-sheet__panel'))
+            seen.push(document.querySelectorAll('[data-testid^="pd-group-"]').length);
+          if (seen.length < 10) requestAnimationFrame(tick);
+        };
+        requestAnimationFrame(tick);
+      });
+      await row.locator('.pl-row__card').click();
+      await expect(cards).toHaveCount(groups);
+      await expect
+        .poll(() =>
+          page.evaluate(() => (window as unknown as { cardsByFrame: number[] }).cardsByFrame.length),
+        )
+        .toBe(10);
+      return page.evaluate(() => (window as unknown as { cardsByFrame: number[] }).cardsByFrame);
+    };
+    const close = async (): Promise<void> => {
+      await page.getByTestId('pd-close').click();
+      await expect(page.getByTestId('product-detail')).toHaveCount(0);
+    };
+
+    // The first opening loads the detail; the sheet keeps it for the next.
+    await open();
+    await close();
+    const moving = await open();
+    // Drawn below the screen first, without its cards; they come while the sheet rises.
+    expect(moving[0]).toBe(0);
+    expect(moving.at(-1)).toBe(groups);
+    await close();
+
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+    const still = await open();
+    // Without motion the sheet stands in place at once, so all of it is drawn in its first frame.
+    expect(still).toEqual(Array<number>(10).fill(groups));
+  });
+
   test('a drag up on scrolled content scrolls it and leaves the sheet where it is', async ({ page, zev }) => {
     await openHome(page, await guestSession(zev));
     await openProductSheet(page);

@@ -1,4 +1,6 @@
 import {
+  createContext,
+  useContext,
   memo,
   startTransition,
   Suspense,
@@ -48,6 +50,32 @@ function reducedMotion(): boolean {
   if (typeof matchMedia !== 'function') return false;
   motionQuery ??= matchMedia('(prefers-reduced-motion: reduce)');
   return motionQuery.matches;
+}
+
+/** Set where a sheet is drawn off the page ahead of use (see `rehearseSheet`): all of it at once. */
+const DrawnAhead = createContext(false);
+
+/**
+ * Whether the sheet around the caller has begun to rise: false in the frame it is first drawn in
+ * (below the screen) and the frame its move starts in, true from the frame after that; true at once
+ * without motion. A sheet's lower content, still below the screen in those frames, can wait for it,
+ * so the first frame does not lay out and paint the whole sheet at once.
+ */
+export function useSheetRisen(): boolean {
+  const ahead = useContext(DrawnAhead);
+  const [risen, setRisen] = useState(() => ahead || reducedMotion());
+  useEffect(() => {
+    if (risen) return;
+    let second = 0;
+    const first = requestAnimationFrame(() => {
+      second = requestAnimationFrame(() => setRisen(true));
+    });
+    return () => {
+      cancelAnimationFrame(first);
+      cancelAnimationFrame(second);
+    };
+  }, [risen]);
+  return risen;
 }
 
 /** The nearest vertically scrollable element from `target` up to (not including) `stop`. */
@@ -420,9 +448,11 @@ export async function rehearseSheet(
       startTransition(() => {
         root.render(
           <>
-            <Suspense fallback={null}>
-              <SheetViewMemo item={item} covered={false} />
-            </Suspense>
+            <DrawnAhead.Provider value={true}>
+              <Suspense fallback={null}>
+                <SheetViewMemo item={item} covered={false} />
+              </Suspense>
+            </DrawnAhead.Provider>
             <Committed onCommit={resolve} />
           </>,
         );

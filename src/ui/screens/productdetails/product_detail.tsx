@@ -9,7 +9,7 @@ import type { Product } from '../../../models/productlist_response';
 import type { VendorItem } from '../../../models/vendorlist_response';
 import { useController } from '../../../toolkit/react';
 import { registry } from '../../../toolkit/registry';
-import { rehearseSheet } from '../../../toolkit/sheet_view';
+import { rehearseSheet, useSheetRisen } from '../../../toolkit/sheet_view';
 import { showSheet, type SheetOptions } from '../../../toolkit/sheets';
 import { networkImage } from '../../widgets/network_image';
 import { AMBER, PrimaryButton } from '../../widgets/primary_button';
@@ -164,6 +164,8 @@ function ProductDetailView(props: {
   const [notes, setNotes] = useState('');
   const scroller = useRef<HTMLDivElement>(null);
   const keyboard = useKeyboardShown();
+  // The option cards, most of the sheet, come a frame or two after the rest (still below the screen).
+  const risen = useSheetRisen();
 
   useEffect(() => {
     c.setProduct(product);
@@ -178,9 +180,9 @@ function ProductDetailView(props: {
 
   const data = c.detail?.data;
   const line = c.cartItem;
-  const groups = data?.choices ?? [];
-  const removes = data?.removes ?? [];
-  const addons = data?.addons ?? [];
+  const groups = (risen && data?.choices) || [];
+  const removes = (risen && data?.removes) || [];
+  const addons = (risen && data?.addons) || [];
 
   return (
     <div className="pd" data-testid="product-detail">
