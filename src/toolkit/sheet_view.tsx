@@ -57,13 +57,17 @@ const DrawnAhead = createContext(false);
 
 /**
  * Whether the sheet around the caller has begun to rise: false in the frame it is first drawn in
- * (below the screen) and the frame its move starts in, true from the frame after that; true at once
- * without motion. A sheet's lower content, still below the screen in those frames, can wait for it,
- * so the first frame does not lay out and paint the whole sheet at once.
+ * (below the screen) and the frame its move starts in, true from the frame after that. A sheet's
+ * lower content, still below the screen in those frames, can wait for it, so the first frame does
+ * not lay out and paint the whole sheet at once. True at once without motion, and where `wait` is
+ * false when the caller is first drawn (content that is not there yet needs no waiting for).
  */
-export function useSheetRisen(): boolean {
+export function useSheetRisen(wait: boolean): boolean {
   const ahead = useContext(DrawnAhead);
-  const [risen, setRisen] = useState(() => ahead || reducedMotion());
+  // Asked also where the sheet is drawn ahead: the first query of the media is better spent while
+  // the page is idle than at a tap.
+  const still = reducedMotion();
+  const [risen, setRisen] = useState(() => ahead || still || !wait);
   useEffect(() => {
     if (risen) return;
     let second = 0;

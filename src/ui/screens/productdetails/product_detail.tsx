@@ -164,8 +164,11 @@ function ProductDetailView(props: {
   const [notes, setNotes] = useState('');
   const scroller = useRef<HTMLDivElement>(null);
   const keyboard = useKeyboardShown();
-  // The option cards, most of the sheet, come a frame or two after the rest (still below the screen).
-  const risen = useSheetRisen();
+  // A product whose detail is held already (opened again) would have its option cards, most of the
+  // sheet, drawn in the sheet's first frame; they come a frame or two later, still below the screen.
+  const risen = useSheetRisen(
+    c.detail !== undefined && c.lastProductId === (product.id ?? 0) && c.lastVendorId === (vendor.id ?? 0),
+  );
 
   useEffect(() => {
     c.setProduct(product);
