@@ -4,6 +4,7 @@ import { failureText } from '../../../api/api_error';
 import { showToast } from '../../../utils/toast';
 import type { Category, Product } from '../../../models/productlist_response';
 import type { VendorItem } from '../../../models/vendorlist_response';
+import { nextTask } from '../../../toolkit/next_task';
 
 /** Logical pixels per row in the scroll arithmetic (the rows themselves are 170 high). */
 export const ROW_STEP = 160;
@@ -110,6 +111,10 @@ export type ProductOpener = (product: Product, vendor: VendorItem) => Promise<vo
 
 async function openDetailSheet(product: Product, vendor: VendorItem): Promise<void> {
   const module = await loadProductSheet();
+  // The tap's own task sends the detail's request and draws the row's press; the sheet is drawn in
+  // a task of its own, so the first sheet of a visit (its detail and picture asked for, its code run
+  // for real the first time) is not one long task.
+  await nextTask();
   await module.openProductDetail(product, vendor);
 }
 
