@@ -43,10 +43,11 @@ function snapshot(): string {
 /**
  * How long after a dialog or sheet opens the pages under it are made inert. Making a page inert
  * restyles and repaints all of it (some 25 ms at a quarter of a desktop's speed); done in the frame
- * the layer is first drawn, it held that frame up. Meanwhile the layer already keeps the page out of
- * reach: it covers it, has taken the focus and keeps Tab within itself.
+ * the layer is first drawn, it held that frame up, and at 300 ms it met the frame a sheet settles in
+ * (its 250 ms rise starts a frame or two after it opens). Meanwhile the layer already keeps the page
+ * out of reach: it covers it, is marked modal, has taken the focus and keeps Tab within itself.
  */
-const COVER_AFTER_MS = 300;
+const COVER_AFTER_MS = 600;
 
 /**
  * `modal`, except that it turns true only `COVER_AFTER_MS` after `modal` did, and false a frame
