@@ -88,6 +88,12 @@ try {
   await row.waitFor();
   await page.waitForTimeout(SETTLE_MS);
 
+  const until = (test: string): Promise<unknown> =>
+    page.waitForFunction(test, undefined, { polling: 100, timeout: 20_000 });
+  // The driver's first wait sets up its own script in the page: some 60-90 ms of one task at 4x,
+  // which is the driver's and not the app's, so it runs before the throttle and the measurements.
+  await until('true');
+
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
 
@@ -99,8 +105,6 @@ try {
       if (!el) throw new Error(`nothing matches ${sel}`);
       el.click();
     }, selector);
-  const until = (test: string): Promise<unknown> =>
-    page.waitForFunction(test, undefined, { polling: 100, timeout: 20_000 });
   const id = (testId: string): string => `[data-testid="${testId}"]`;
 
   /** Runs `action` and answers the longest task (0 when none reached 50 ms) from its start until it settled. */
