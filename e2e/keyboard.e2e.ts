@@ -218,6 +218,39 @@ test.describe('dialogs and sheets from the keyboard', () => {
     await expect(top(page).getByTestId('product-list')).toBeVisible();
   });
 
+  test('Escape closes a product sheet drawn a moment ago, before it has taken the focus', async ({
+    page,
+    zev,
+  }) => {
+    await start(page, await guestSession(zev), 'en');
+    await press(top(page).getByTestId('vendor-strip').getByTestId('vendor-open').first(), 'Enter');
+    const open = top(page).getByTestId('menu-row').first().getByTestId('menu-row-open');
+    await expect(open).toBeVisible();
+    await open.focus();
+    // The frames' callbacks are held from here, as on a phone too busy to draw: the sheet is on the
+    // page, but has not yet moved the focus in (it does so two frames after it is drawn).
+    await page.evaluate(() => {
+      const run = window.requestAnimationFrame.bind(window);
+      const held: FrameRequestCallback[] = [];
+      window.requestAnimationFrame = (callback) => {
+        held.push(callback);
+        return 0;
+      };
+      (window as unknown as { releaseFrames: () => void }).releaseFrames = () => {
+        window.requestAnimationFrame = run;
+        for (const callback of held.splice(0)) run(callback);
+      };
+    });
+    await page.keyboard.press('Enter');
+    await expect(page.getByTestId('product-detail')).toHaveCount(1);
+    expect(await page.evaluate(() => !!document.activeElement?.closest('[data-overlay]'))).toBe(false);
+    await page.keyboard.press('Escape');
+    await expect(page.getByTestId('product-detail')).toHaveCount(0);
+    await page.evaluate(() => (window as unknown as { releaseFrames: () => void }).releaseFrames());
+    await expect(page.locator('.zev-stack')).not.toHaveAttribute('inert', '');
+    await expect(open).toBeFocused();
+  });
+
   test('the sort menu of the history: opens on its ticked row, arrows move, Escape closes, Enter chooses', async ({
     page,
     zev,

@@ -188,15 +188,36 @@ function SheetView(props: { item: SheetItem; covered: boolean }): ReactNode {
 
   useEffect(() => {
     opener.current = overlays.openerOf(item.id);
+    // Until focus moves in, keys still go to the page: Escape closes the sheet at once, and any other
+    // key brings focus in first, so nothing on the page acts on it (a second Enter on the row).
+    const early = (e: KeyboardEvent): void => {
+      const r = root.current;
+      const p = panel.current;
+      if (!r?.isConnected || !p || latest.current.closing) return;
+      if (document.activeElement?.closest('[data-overlay]')) return;
+      if (e.key === 'Escape') {
+        e.preventDefault();
+        e.stopPropagation();
+        latest.current.close(undefined);
+        return;
+      }
+      if (['Shift', 'Control', 'Alt', 'Meta'].includes(e.key)) return;
+      e.preventDefault();
+      e.stopPropagation();
+      p.focus({ preventScroll: true });
+    };
+    document.addEventListener('keydown', early, true);
     let second = 0;
     const first = requestAnimationFrame(() => {
       second = requestAnimationFrame(() => {
+        document.removeEventListener('keydown', early, true);
         if (latest.current.closing) return;
         place(height.current, true);
         if (!panel.current?.contains(document.activeElement)) panel.current?.focus({ preventScroll: true });
       });
     });
     return () => {
+      document.removeEventListener('keydown', early, true);
       cancelAnimationFrame(first);
       cancelAnimationFrame(second);
     };
