@@ -19,3 +19,19 @@ export function nextTask(): Promise<void> {
     channel.port2.postMessage(undefined);
   });
 }
+
+/**
+ * Runs `run` in the frame after the next one: its first callback runs in the next frame, before that
+ * frame is drawn, so `run` comes once that frame is on the screen. The result cancels a call still
+ * waiting.
+ */
+export function afterNextFrame(run: () => void): () => void {
+  let second = 0;
+  const first = requestAnimationFrame(() => {
+    second = requestAnimationFrame(run);
+  });
+  return () => {
+    cancelAnimationFrame(first);
+    cancelAnimationFrame(second);
+  };
+}

@@ -1,6 +1,7 @@
 import { memo, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { navigator, type RouteEntry } from './navigator';
 import { overlays } from './overlays';
+import { afterNextFrame } from './next_task';
 import { RouteContext } from './react';
 
 /** Entries whose slide-in has played; a page uncovered by a pop must not slide in again. */
@@ -62,15 +63,8 @@ function useSettledCover(modal: boolean): boolean {
       const timer = setTimeout(() => setCovered(true), COVER_AFTER_MS);
       return () => clearTimeout(timer);
     }
-    // The first callback runs in the frame that draws the layer leaving, the second in the next one.
-    let second = 0;
-    const first = requestAnimationFrame(() => {
-      second = requestAnimationFrame(() => setCovered(false));
-    });
-    return () => {
-      cancelAnimationFrame(first);
-      cancelAnimationFrame(second);
-    };
+    // Once the frame that draws the layer leaving is on the screen.
+    return afterNextFrame(() => setCovered(false));
   }, [modal]);
   return covered;
 }

@@ -11,7 +11,7 @@ import {
   type ReactNode,
 } from 'react';
 import { headingId, restoreFocus, trapTab } from './focus';
-import { nextTask } from './next_task';
+import { afterNextFrame, nextTask } from './next_task';
 import { overlays } from './overlays';
 import { sheetItem, type SheetItem, type SheetOptions } from './sheets';
 import './sheet_view.css';
@@ -70,14 +70,7 @@ export function useSheetRisen(wait: boolean): boolean {
   const [risen, setRisen] = useState(() => ahead || still || !wait);
   useEffect(() => {
     if (risen) return;
-    let second = 0;
-    const first = requestAnimationFrame(() => {
-      second = requestAnimationFrame(() => setRisen(true));
-    });
-    return () => {
-      cancelAnimationFrame(first);
-      cancelAnimationFrame(second);
-    };
+    return afterNextFrame(() => setRisen(true));
   }, [risen]);
   return risen;
 }
@@ -207,19 +200,15 @@ function SheetView(props: { item: SheetItem; covered: boolean }): ReactNode {
       p.focus({ preventScroll: true });
     };
     document.addEventListener('keydown', early, true);
-    let second = 0;
-    const first = requestAnimationFrame(() => {
-      second = requestAnimationFrame(() => {
-        document.removeEventListener('keydown', early, true);
-        if (latest.current.closing) return;
-        place(height.current, true);
-        if (!panel.current?.contains(document.activeElement)) panel.current?.focus({ preventScroll: true });
-      });
+    const cancel = afterNextFrame(() => {
+      document.removeEventListener('keydown', early, true);
+      if (latest.current.closing) return;
+      place(height.current, true);
+      if (!panel.current?.contains(document.activeElement)) panel.current?.focus({ preventScroll: true });
     });
     return () => {
       document.removeEventListener('keydown', early, true);
-      cancelAnimationFrame(first);
-      cancelAnimationFrame(second);
+      cancel();
     };
     // Runs once per sheet; the callbacks read the latest values through refs.
     // eslint-disable-next-line react-hooks/exhaustive-deps
