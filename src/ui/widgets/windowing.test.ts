@@ -84,18 +84,25 @@ describe('rowWindowAt', () => {
   const count = 1000;
   const at = (top: number, down: boolean) => rowWindowAt({ top, viewport, count, rowExtent, down });
 
-  it('draws what is visible, 1300 px ahead of the scroll and 200 px behind it, in either direction', () => {
-    for (const top of [-5000, -5050, -5099]) {
-      const down = at(top, true);
-      expect(down.start * rowExtent).toBeLessThanOrEqual(-top - 200);
-      expect(down.start * rowExtent).toBeGreaterThan(-top - 200 - rowExtent);
-      expect(down.end * rowExtent).toBeGreaterThanOrEqual(-top + viewport + 1300);
-      const up = at(top, false);
-      expect(up.start * rowExtent).toBeLessThanOrEqual(-top - 1300);
-      expect(up.end * rowExtent).toBeGreaterThanOrEqual(-top + viewport + 200);
-      expect(up.end * rowExtent).toBeLessThan(-top + viewport + 200 + rowExtent);
-    }
-  });
+  it.each([
+    ['1300 px unless told', undefined, 1300],
+    ['as far as a list asks', 2900, 2900],
+  ])(
+    'draws what is visible, ahead of the scroll %s and 200 px behind it, in either direction',
+    (_, ahead, px) => {
+      for (const top of [-5000, -5050, -5099]) {
+        const down = rowWindowAt({ top, viewport, count, rowExtent, down: true, ahead });
+        expect(down.start * rowExtent).toBeLessThanOrEqual(-top - 200);
+        expect(down.start * rowExtent).toBeGreaterThan(-top - 200 - rowExtent);
+        expect(down.end * rowExtent).toBeGreaterThanOrEqual(-top + viewport + px);
+        expect(down.end * rowExtent).toBeLessThan(-top + viewport + px + 2 * rowExtent);
+        const up = rowWindowAt({ top, viewport, count, rowExtent, down: false, ahead });
+        expect(up.start * rowExtent).toBeLessThanOrEqual(-top - px);
+        expect(up.end * rowExtent).toBeGreaterThanOrEqual(-top + viewport + 200);
+        expect(up.end * rowExtent).toBeLessThan(-top + viewport + 200 + rowExtent);
+      }
+    },
+  );
 
   it('keeps its length while it moves through the list, so no row is added or removed', () => {
     const lengths = new Set<number>();
