@@ -168,7 +168,7 @@ test.describe('home', () => {
     await expect(page.getByTestId('feed')).toHaveAttribute('data-count', '165');
     expect(pages).toEqual(['1', '2', '3', '4']);
     // Only the rows near the viewport are drawn.
-    expect(await page.getByTestId('feed').getByTestId('product-card').count()).toBeLessThan(30);
+    expect(await page.getByTestId('feed').getByTestId('product-card').count()).toBeLessThan(40);
     // Rows reuse the elements of rows scrolled away: each drawn row stands at its place in the
     // feed and shows that place's product.
     const order = [1, 2, 3, 4].flatMap((n) => ids.get(n) ?? []);
@@ -309,8 +309,9 @@ test.describe('pictures', () => {
       if (r.url().includes('/media/products/')) asked.add(new URL(r.url()).pathname);
     });
     await openHome(page, await guest(zev));
-    // A fling: 120 pixels a frame for a second and a half, then rest.
-    await fling(page, 'home-list', 120, 90);
+    // A fling: 120 pixels a frame for over two seconds, then rest. The feed draws some 36 rows
+    // around the view, whose pictures are asked for once it stops.
+    await fling(page, 'home-list', 120, 130);
     // Stopped: every row in view shows its picture.
     const rows = page.getByTestId('feed').getByTestId('product-card');
     const inView = async () => {
@@ -328,7 +329,7 @@ test.describe('pictures', () => {
     }
     // Far fewer pictures were asked for than rows went by (a feed row is 115 pixels high).
     const rowsPassed = Math.floor((await page.getByTestId('home-list').evaluate((e) => e.scrollTop)) / 115);
-    expect(rowsPassed).toBeGreaterThan(75);
+    expect(rowsPassed).toBeGreaterThan(110);
     expect(asked.size).toBeLessThan(rowsPassed / 2);
   });
 

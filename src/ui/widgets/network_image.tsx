@@ -25,7 +25,7 @@ export interface NetworkImageProps {
   alt?: string;
 }
 
-function cornerStyle(props: NetworkImageProps): CSSProperties {
+export function cornerStyle(props: Pick<NetworkImageProps, 'radius' | 'borderRadius'>): CSSProperties {
   const b = props.borderRadius;
   if (b) {
     return {
@@ -54,7 +54,7 @@ export function loadingBoxSize(
  * The band's angle in a box of this size: across the width and down 0.3 of the height. A box as
  * wide as its parent counts as square (the thumbnails that do so are about square).
  */
-function bandAngle(box: { width: number | undefined; height: number }): number {
+export function bandAngle(box: { width: number | undefined; height: number }): number {
   const width = box.width ?? box.height;
   return 90 + (Math.atan2(0.3 * box.height, Math.max(1, width)) * 180) / Math.PI;
 }

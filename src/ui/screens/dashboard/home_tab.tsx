@@ -1,4 +1,4 @@
-import { memo, useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { tr, useLocale } from '../../../constants/i18n';
 import { Updates, useController, useUpdates } from '../../../toolkit/react';
 import { showSheet } from '../../../toolkit/sheets';
@@ -16,7 +16,8 @@ import { preloadProductSheet } from '../productdetails/preload';
 import { DashboardController, DashboardIds } from './dashboard_controller';
 import { ProductCard, PRODUCT_ROW_EXTENT } from './product_card';
 import { VendorCard } from './vendor_card';
-import { useRowSlots, useRowWindow } from '../../widgets/windowing';
+import type { RowReach } from '../../widgets/windowing';
+import { FeedRowPool } from './feed_rows';
 import { textScale } from '../../../theme/text_scale';
 import './home_tab.css';
 
@@ -346,56 +347,13 @@ function useInReach(scroller: RefObject<HTMLElement | null>, target: RefObject<H
   return inReach;
 }
 
-/** One feed row, in a slot of the window: drawn again when the slot takes another product. */
-const FeedRow = memo(function FeedRow(props: {
-  controller: DashboardController;
-  product: AllProduct;
-  index: number;
-  count: number;
-  /** The row's height: PRODUCT_ROW_EXTENT grown with the text size. */
-  extent: number;
-}): ReactNode {
-  const { controller: c, product, index, extent } = props;
-  return (
-    <div
-      className="home-feed__row"
-      role="listitem"
-      aria-posinset={index + 1}
-      aria-setsize={props.count}
-      style={{ top: index * extent, height: extent }}
-    >
-      <ProductCard product={product} variant="feed" onOpen={() => c.openProduct(product)} />
-    </div>
-  );
-});
-
 /**
- * The feed's rows near the view. A scroll that moves the window draws this again and no more: the
- * rows that stay keep their elements, and the footer below is left alone.
+ * The feed draws far ahead and moves its window seldom. Every move costs a frame that lays out,
+ * paints and composites the home again, and much of that is the same however few rows the move
+ * brings: traced at a quarter of a desktop's speed, such a frame with no new text in it took 12–18
+ * ms, one with ten new rows 13–30 ms.
  */
-function FeedWindow(props: {
-  controller: DashboardController;
-  products: AllProduct[];
-  /** A row's height (see FeedRow). */
-  extent: number;
-  scroller: RefObject<HTMLElement | null>;
-  list: RefObject<HTMLDivElement | null>;
-}): ReactNode {
-  const { controller: c, products, extent } = props;
-  const slots = useRowSlots(useRowWindow(props.scroller, props.list, products.length, extent));
-  return slots.map((index, slot) =>
-    index === undefined ? null : (
-      <FeedRow
-        key={slot}
-        controller={c}
-        product={products[index]}
-        index={index}
-        count={products.length}
-        extent={extent}
-      />
-    ),
-  );
-}
+const FEED_REACH: RowReach = { ahead: 2900, early: 950 };
 
 function FeedRows(props: {
   controller: DashboardController;
@@ -407,6 +365,23 @@ function FeedRows(props: {
   const products: AllProduct[] = c.feedProducts;
   const extent = Math.round(PRODUCT_ROW_EXTENT * textScale());
   const reached = useInReach(props.scroller, list);
+  const rows = useRef<FeedRowPool>(null);
+  useLayoutEffect(() => {
+    const pool = new FeedRowPool(list.current!, (product) => c.openProduct(product));
+    rows.current = pool;
+    return () => {
+      rows.current = null;
+      pool.dispose();
+    };
+  }, [c]);
+  // Each render hands the rows the products as they stand (the list may have grown in place).
+  useLayoutEffect(() => rows.current?.update(products, extent));
+  const count = products.length;
+  useEffect(() => {
+    const scroller = props.scroller.current;
+    if (!scroller || !rows.current) return;
+    return rows.current.watch(scroller, FEED_REACH);
+  }, [props.scroller, count, extent]);
   return (
     <>
       <div
@@ -416,15 +391,7 @@ function FeedRows(props: {
         data-testid="feed"
         data-count={products.length}
         style={{ height: products.length * extent }}
-      >
-        <FeedWindow
-          controller={c}
-          products={products}
-          extent={extent}
-          scroller={props.scroller}
-          list={list}
-        />
-      </div>
+      />
       {reached && (
         <LoadMoreFooter
           testId="feed-footer"
