@@ -191,6 +191,66 @@ test.describe('home', () => {
     }
   });
 
+  // The home asks for the feed's first page again when it gets back online, and the rows drawn
+  // take what it answers: the same places with other products, or a shorter feed.
+  for (const { name, pagedThrough } of [
+    { name: 'the rows in view show their new products', pagedThrough: false },
+    { name: 'a feed scrolled far down shows only the rows it still has', pagedThrough: true },
+  ]) {
+    test(`a feed answered anew: ${name}`, async ({ page, zev }) => {
+      // The next pages are held from the start (the feed stays at its first 50 rows) or once the
+      // feed has paged through to its end.
+      let holdNextPages = !pagedThrough;
+      let names: string[] = [];
+      let renamed = false;
+      await page.route('**/api/allProductsList*', async (route) => {
+        const first = new URL(route.request().url()).searchParams.get('pageNo') === '1';
+        if (!first && holdNextPages) return;
+        if (!first || !renamed) return route.continue();
+        const response = await route.fetch();
+        const body = (await response.json()) as { data: { data: { name: string }[] } };
+        for (const p of body.data.data) p.name = `${p.name} (new)`;
+        names = body.data.data.map((p) => p.name);
+        await route.fulfill({ response, json: body });
+      });
+      await openHome(page, await guest(zev));
+      const feed = page.getByTestId('feed');
+      await feed.scrollIntoViewIfNeeded();
+      const rows = feed.getByRole('listitem');
+      if (pagedThrough) {
+        await expect(feed).toHaveAttribute('data-count', '165', { timeout: 15_000 });
+        await page.getByTestId('home-list').evaluate((e) => (e.scrollTop = e.scrollHeight));
+        await expect(feed.locator('[aria-posinset="165"]')).toBeVisible();
+      } else {
+        await expect(feed).toHaveAttribute('data-count', '50');
+        await expect(rows.first()).toBeVisible();
+      }
+      holdNextPages = true;
+      renamed = true;
+      await page.evaluate(() => {
+        window.dispatchEvent(new Event('offline'));
+        window.dispatchEvent(new Event('online'));
+      });
+      await expect(feed).toHaveAttribute('data-count', '50');
+      await expect(rows.first()).toContainText('(new)');
+      const drawn = await rows.evaluateAll((all) =>
+        all.map((r) => ({
+          position: Number(r.getAttribute('aria-posinset')),
+          size: Number(r.getAttribute('aria-setsize')),
+          top: (r as HTMLElement).offsetTop,
+          name: r.querySelector('.product-card__name')?.textContent,
+        })),
+      );
+      expect(drawn.length).toBeGreaterThan(5);
+      for (const row of drawn) {
+        expect(row.position).toBeLessThanOrEqual(50);
+        expect(row.size).toBe(50);
+        expect(row.top).toBe((row.position - 1) * 115);
+        expect(row.name).toBe(names[row.position - 1]);
+      }
+    });
+  }
+
   test('a failed next page leaves the footer reading its English text; a tap resumes the chain', async ({
     page,
     zev,

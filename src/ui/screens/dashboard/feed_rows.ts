@@ -110,8 +110,12 @@ export class FeedRowPool {
     this.waiting = undefined;
   }
 
-  private draw(window: RowWindow): void {
+  private draw(asked: RowWindow): void {
     this.cancelLater();
+    // A window worked out for a longer list (before the watch follows a new one) draws what exists.
+    const count = this.products.length;
+    const window =
+      asked.end <= count ? asked : { start: Math.min(asked.start, count), end: Math.min(asked.end, count) };
     this.window = window;
     const rows = assignSlots(this.bySlot, window);
     rows.forEach((index, n) => {
