@@ -398,24 +398,32 @@ test.describe('pictures', () => {
     zev,
   }) => {
     await openHome(page, await guest(zev));
-    // Each time the rows stop resting, before the fling ends.
-    await page.evaluate(() => {
+    // Each time the rows stop resting before the fling has reached its end, and when it did, in
+    // the page's own time: a busy page may take a while to answer the test once the fling is over,
+    // and by then the rows may rightly rest no more.
+    await page.getByTestId('home-list').evaluate((list) => {
       const root = document.documentElement;
-      const w = window as unknown as { restingEnded: number };
+      const w = window as unknown as { restingEnded: number; flingFrom: number; flingEnd?: number };
       w.restingEnded = 0;
+      w.flingFrom = performance.now();
+      performance.setResourceTimingBufferSize(5000);
+      list.addEventListener('scroll', () => {
+        if (list.scrollTop >= 120 * 90 - 1) w.flingEnd ??= performance.now();
+      });
       new MutationObserver(() => {
-        if (root.dataset.zevScrolling === undefined) w.restingEnded++;
+        if (root.dataset.zevScrolling === undefined && w.flingEnd === undefined) w.restingEnded++;
       }).observe(root, { attributes: true, attributeFilter: ['data-zev-scrolling'] });
     });
-    const asked = new Set<string>();
-    page.on('request', (r) => {
-      if (r.url().includes('/media/products/')) asked.add(new URL(r.url()).pathname);
-    });
-    const before = asked.size;
     // 120 pixels a frame for a second and a half, held up for 300 ms halfway.
     await fling(page, 'home-list', 120, 90, 300);
-    const during = await page.evaluate(() => (window as unknown as { restingEnded: number }).restingEnded);
-    const askedDuring = asked.size - before;
+    const { during, askedDuring } = await page.evaluate(() => {
+      const w = window as unknown as { restingEnded: number; flingFrom: number; flingEnd?: number };
+      const pictures = performance
+        .getEntriesByType('resource')
+        .filter((e) => e.name.includes('/media/products/'))
+        .filter((e) => e.startTime >= w.flingFrom && e.startTime < (w.flingEnd ?? Infinity));
+      return { during: w.restingEnded, askedDuring: new Set(pictures.map((e) => e.name)).size };
+    });
     expect(during).toBe(0);
     // Only the rows in view once it has stopped ask (about seven), none of those the fling carried past.
     await expect(page.locator('html[data-zev-scrolling]')).toHaveCount(0);
