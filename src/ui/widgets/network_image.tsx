@@ -25,7 +25,7 @@ export interface NetworkImageProps {
   alt?: string;
 }
 
-export function cornerStyle(props: Pick<NetworkImageProps, 'radius' | 'borderRadius'>): CSSProperties {
+function cornerStyle(props: Pick<NetworkImageProps, 'radius' | 'borderRadius'>): CSSProperties {
   const b = props.borderRadius;
   if (b) {
     return {
@@ -54,9 +54,27 @@ export function loadingBoxSize(
  * The band's angle in a box of this size: across the width and down 0.3 of the height. A box as
  * wide as its parent counts as square (the thumbnails that do so are about square).
  */
-export function bandAngle(box: { width: number | undefined; height: number }): number {
+function bandAngle(box: { width: number | undefined; height: number }): number {
   const width = box.width ?? box.height;
   return 90 + (Math.atan2(0.3 * box.height, Math.max(1, width)) * 180) / Math.PI;
+}
+
+/** The loading box's style: its size, the band's angle and the corners. */
+export function loadingBoxStyle(props: Omit<NetworkImageProps, 'url'>): CSSProperties {
+  const box = loadingBoxSize(props);
+  return {
+    width: box.width,
+    maxWidth: '100%',
+    height: box.height,
+    maxHeight: '100%',
+    '--zev-shimmer-angle': `${bandAngle(box).toFixed(2)}deg`,
+    ...cornerStyle(props),
+  } as CSSProperties;
+}
+
+/** The picture's style: its corners, fit and width. */
+export function pictureStyle(props: Omit<NetworkImageProps, 'url'>): CSSProperties {
+  return { ...cornerStyle(props), objectFit: props.fit ?? 'cover', width: props.cacheWidth ?? '100%' };
 }
 
 type State = { url: string; source: ImageSource | undefined; broken: boolean };
@@ -97,25 +115,14 @@ export function NetworkImage(props: NetworkImageProps): ReactNode {
     };
   }, [toLoad, cacheWidth]);
 
-  const corners = cornerStyle(props);
   const source = current.source;
   if (source === undefined) {
     markScrollingOnRoot();
-    const box = loadingBoxSize(props);
     return (
       <span
         className="zev-network-image__loading"
         data-testid="image-loading"
-        style={
-          {
-            width: box.width,
-            maxWidth: '100%',
-            height: box.height,
-            maxHeight: '100%',
-            '--zev-shimmer-angle': `${bandAngle(box).toFixed(2)}deg`,
-            ...corners,
-          } as CSSProperties
-        }
+        style={loadingBoxStyle(props)}
       />
     );
   }
@@ -134,7 +141,7 @@ export function NetworkImage(props: NetworkImageProps): ReactNode {
       alt={props.alt ?? ''}
       decoding="async"
       draggable={false}
-      style={{ ...corners, objectFit: props.fit ?? 'cover', width: cacheWidth ?? '100%' }}
+      style={pictureStyle(props)}
       onError={() => setState((s) => ({ ...(s.url === address ? s : current), broken: true }))}
     />
   );

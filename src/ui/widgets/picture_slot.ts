@@ -1,5 +1,6 @@
 import { loadImage, peekImage } from '../../platform/image_cache';
-import { bandAngle, cornerStyle, loadingBoxSize, type NetworkImageProps } from './network_image';
+import type { CSSProperties } from 'react';
+import { loadingBoxStyle, pictureStyle, type NetworkImageProps } from './network_image';
 import { markScrollingOnRoot, whenNotFlinging } from './scroll_activity';
 
 /** How a slot shows its pictures: the options of `networkImage`. */
@@ -75,9 +76,7 @@ export class PictureSlot {
       img.alt = '';
       img.decoding = 'async';
       img.draggable = false;
-      applyCorners(img, this.options);
-      img.style.objectFit = this.options.fit ?? 'cover';
-      img.style.width = px(this.options.cacheWidth) ?? '100%';
+      applyStyle(img, pictureStyle(this.options));
       const shown = img;
       // A picture that the browser then fails to decode shows the error mark, until the slot
       // shows another one.
@@ -93,17 +92,10 @@ export class PictureSlot {
 
   private loadingBox(): HTMLSpanElement {
     if (this.loading) return this.loading;
-    const box = loadingBoxSize(this.options);
     const span = document.createElement('span');
     span.className = 'zev-network-image__loading';
     span.dataset.testid = 'image-loading';
-    const style = span.style;
-    if (box.width !== undefined) style.width = `${box.width}px`;
-    style.maxWidth = '100%';
-    style.height = `${box.height}px`;
-    style.maxHeight = '100%';
-    style.setProperty('--zev-shimmer-angle', `${bandAngle(box).toFixed(2)}deg`);
-    applyCorners(span, this.options);
+    applyStyle(span, loadingBoxStyle(this.options));
     this.loading = span;
     return span;
   }
@@ -125,20 +117,14 @@ export class PictureSlot {
   }
 }
 
-function px(value: number | string | undefined): string | undefined {
-  return typeof value === 'number' ? `${value}px` : value;
-}
-
-function applyCorners(element: HTMLElement, options: PictureOptions): void {
-  const corners = cornerStyle(options);
-  const style = element.style;
-  if (corners.borderRadius !== undefined) style.borderRadius = px(corners.borderRadius) ?? '';
-  if (corners.borderTopLeftRadius !== undefined)
-    style.borderTopLeftRadius = px(corners.borderTopLeftRadius) ?? '';
-  if (corners.borderTopRightRadius !== undefined)
-    style.borderTopRightRadius = px(corners.borderTopRightRadius) ?? '';
-  if (corners.borderBottomLeftRadius !== undefined)
-    style.borderBottomLeftRadius = px(corners.borderBottomLeftRadius) ?? '';
-  if (corners.borderBottomRightRadius !== undefined)
-    style.borderBottomRightRadius = px(corners.borderBottomRightRadius) ?? '';
+/**
+ * Sets a style object of `networkImage` on `element` as React would: its numbers are lengths in px,
+ * and its names are turned from camel case into the properties' own (custom ones are left as they are).
+ */
+function applyStyle(element: HTMLElement, style: CSSProperties): void {
+  for (const [name, value] of Object.entries(style) as [string, unknown][]) {
+    if (value === undefined || value === null) continue;
+    const property = name.replace(/[A-Z]/g, (c) => `-${c.toLowerCase()}`);
+    element.style.setProperty(property, typeof value === 'number' ? `${value}px` : String(value));
+  }
 }

@@ -38,8 +38,6 @@ export class FeedRowPool {
   private readonly byCard = new WeakMap<Element, Slot>();
   private products: readonly AllProduct[] = [];
   private extent = 0;
-  /** How many products there were at the last `update` (the array may have grown since). */
-  private drawnCount = 0;
   private window: RowWindow = { start: 0, end: 0 };
   /** The window to draw in the next task, if one is waiting. */
   private waiting: { window: RowWindow; when: DrawWhen } | undefined;
@@ -54,8 +52,7 @@ export class FeedRowPool {
 
   /** The products to show and a row's height; the rows drawn follow at once. */
   update(products: readonly AllProduct[], extent: number): void {
-    if (products === this.products && extent === this.extent && products.length === this.drawnCount) return;
-    this.drawnCount = products.length;
+    if (products === this.products && extent === this.extent) return;
     const first = this.products.length === 0 && this.window.end === 0;
     this.products = products;
     this.extent = extent;

@@ -374,7 +374,7 @@ function FeedRows(props: {
       pool.dispose();
     };
   }, [c]);
-  // Each render hands the rows the products as they stand (the list may have grown in place).
+  // Each render hands the rows the feed as it stands (a new list whenever it changes).
   useLayoutEffect(() => rows.current?.update(products, extent));
   const count = products.length;
   useEffect(() => {
