@@ -260,6 +260,29 @@ describe('ProductController: opening a product from the feed', () => {
   });
 });
 
+describe('ProductController: a tap on a row', () => {
+  it('opens one sheet however often the row is tapped before it closes, and another once it has', async () => {
+    await signInAsGuest(h);
+    const c = await openMenu(vendor(1));
+    const opened: Product[] = [];
+    const closers: (() => void)[] = [];
+    c.openProduct = (product) => {
+      opened.push(product);
+      return new Promise<void>((resolve) => closers.push(resolve));
+    };
+    const [first, second] = c.products;
+    c.openRow(first);
+    c.openRow(first);
+    c.openRow(second);
+    expect(opened).toEqual([first]);
+    // The sheet closes; its promise settles within the task.
+    closers[0]();
+    await new Promise((r) => setTimeout(r, 0));
+    c.openRow(second);
+    expect(opened).toEqual([first, second]);
+  });
+});
+
 describe('formatString', () => {
   it.each([
     ['', ''],

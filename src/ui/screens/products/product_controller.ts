@@ -138,6 +138,8 @@ export class ProductController extends XController {
   /** Set when the menu could not be loaded; the list then offers to load again. */
   loadFailed = false;
   openProduct: ProductOpener = openDetailSheet;
+  /** Set from the opening of a product's sheet until it has closed: a second tap meanwhile opens nothing. */
+  private sheetShown = false;
   private jumpTimer: ReturnType<typeof setTimeout> | undefined;
   private openTimer: ReturnType<typeof setTimeout> | undefined;
   private readonly listener = (): void => this._scrollListener();
@@ -221,7 +223,18 @@ export class ProductController extends XController {
     } catch (error) {
       console.debug('The menu could not jump to the product', error);
     }
-    await this.openProduct(product, this.vendor);
+    await this.showSheet(product);
+  }
+
+  /** Opens the sheet of `product`, unless one is opening or open; resolves when it has closed. */
+  private async showSheet(product: Product): Promise<void> {
+    if (this.sheetShown) return;
+    this.sheetShown = true;
+    try {
+      await this.openProduct(product, this.vendor);
+    } finally {
+      this.sheetShown = false;
+    }
   }
 
   /** Asks for the product's detail now, while the sheet's code may still be loading. */
@@ -294,8 +307,10 @@ export class ProductController extends XController {
 
   /** Opens the detail sheet of a row's product. */
   openRow(product: Product): void {
+    // A second tap while the first one's sheet is on its way (or up) is the same tap.
+    if (this.sheetShown) return;
     this.prefetchDetail(product);
-    void this.openProduct(product, this.vendor);
+    void this.showSheet(product);
   }
 }
 
