@@ -670,6 +670,34 @@ test.describe('scrolling', () => {
     expect(onRoot.filter((l) => l.type === 'scroll' || l.type === 'scrollend')).toEqual([]);
   });
 
+  test('once the product sheet has been drawn ahead, a wheel turn over the feed is not handed to the page', async ({
+    page,
+    zev,
+  }) => {
+    await openHome(page, await guest(zev));
+    // The home draws the product sheet once off the page while it is idle, in a React root of its own.
+    await page.waitForFunction(() => performance.getEntriesByName('zev:product-sheet-rehearsed').length > 0);
+    const cdp = await page.context().newCDPSession(page);
+    const events: { name: string; args?: { data?: { type?: string } } }[] = [];
+    cdp.on('Tracing.dataCollected', ({ value }) => events.push(...(value as unknown as typeof events)));
+    const complete = new Promise<void>((resolve) => cdp.once('Tracing.tracingComplete', () => resolve()));
+    await cdp.send('Tracing.start', {
+      traceConfig: { includedCategories: ['devtools.timeline'] },
+      transferMode: 'ReportEvents',
+    });
+    const list = page.getByTestId('home-list');
+    const box = (await list.boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    for (let i = 0; i < 5; i++) await page.mouse.wheel(0, 300);
+    await expect.poll(() => list.evaluate((el) => el.scrollTop)).toBeGreaterThan(1000);
+    await cdp.send('Tracing.end');
+    await complete;
+    const dispatched = events.flatMap((e) => (e.name === 'EventDispatch' ? [e.args?.data?.type] : []));
+    // The list's own scroll events reach the page; the wheel itself stays with the compositor.
+    expect(dispatched).toContain('scroll');
+    expect(dispatched.filter((type) => type === 'wheel' || type === 'mousewheel')).toEqual([]);
+  });
+
   test("the current-order cards' dots follow the cards swiped sideways", async ({ page, zev }) => {
     await openHome(page, await user(zev));
     const slider = page.locator('.home-orders__slider');

@@ -1,4 +1,4 @@
-import { createRoot, type Root } from 'react-dom/client';
+import { createRoot, type Root, type RootOptions } from 'react-dom/client';
 
 /** The events the app's React root does not listen to (see `createAppRoot`). */
 export const EVENTS_LEFT_TO_THE_BROWSER: readonly string[] = [
@@ -19,7 +19,7 @@ export const EVENTS_LEFT_TO_THE_BROWSER: readonly string[] = [
  * through React's root (the lint forbids the props; the map and the sheets listen for themselves),
  * so React is not given them. `onScroll` still works: React listens for it on its own element.
  */
-export function createAppRoot(container: HTMLElement): Root {
+export function createAppRoot(container: HTMLElement, options?: RootOptions): Root {
   const add = container.addEventListener.bind(container);
   const filtered = (
     type: string,
@@ -36,7 +36,7 @@ export function createAppRoot(container: HTMLElement): Root {
     writable: true,
   });
   try {
-    return createRoot(container);
+    return createRoot(container, options);
   } finally {
     Reflect.deleteProperty(container, 'addEventListener');
   }

@@ -13,6 +13,7 @@ import {
 import { headingId, restoreFocus, trapTab } from './focus';
 import { afterNextFrame, nextTask } from './next_task';
 import { overlays } from './overlays';
+import { createAppRoot } from './react_root';
 import { sheetItem, type SheetItem, type SheetOptions } from './sheets';
 import './sheet_view.css';
 
@@ -449,11 +450,10 @@ export async function rehearseSheet(
   options: SheetOptions,
   arrive: () => void,
 ): Promise<void> {
-  // The app's own copy, loaded with the first screen.
-  const { createRoot } = await import('react-dom/client');
   const box = document.createElement('div');
   let failed: (error: unknown) => void = () => undefined;
-  const root = createRoot(box, { onUncaughtError: (error) => failed(error) });
+  // Without React's wheel, touch and scroll listeners, as the app's own root (see `createAppRoot`).
+  const root = createAppRoot(box, { onUncaughtError: (error) => failed(error) });
   const draw = (): Promise<void> =>
     new Promise<void>((resolve, reject) => {
       failed = reject;
