@@ -287,6 +287,24 @@ describe('DashboardController: bottom navigation', () => {
   });
 });
 
+describe('DashboardController: opening a screen', () => {
+  it('a double tap opens the menu once, and no other screen meanwhile; back on the home, a tap opens it again', async () => {
+    await signInAsGuest(h);
+    const c = await openDashboard();
+    const vendor = c.vendors[0];
+    c.openVendor(vendor);
+    c.openVendor(vendor);
+    c.openSearch();
+    await navigator.settled();
+    expect(navigator.stack.map((e) => e.name)).toEqual(['/dashboard', '/productList']);
+    navigator.back();
+    await until(() => navigator.current?.name === '/dashboard' && !c.leaving, 'the home again');
+    c.openVendorInfo(vendor);
+    await navigator.settled();
+    expect(navigator.stack.map((e) => e.name)).toEqual(['/dashboard', '/orderConfirm']);
+  });
+});
+
 describe('DashboardController: login and logout', () => {
   const keys = [
     'fcmToken',

@@ -235,12 +235,21 @@ export class DashboardController extends XController {
 
   /** A vendor card: the vendor's menu. */
   openVendor(vendor: VendorItem): void {
-    void this.navigateTo('/productList', vendor);
+    this.openScreen(() => this.navigateTo('/productList', vendor));
   }
 
   /** A vendor card's subtitle or "Information": the vendor information page. */
   openVendorInfo(vendor: VendorItem): void {
-    void this.navigateTo('/orderConfirm', vendor);
+    this.openScreen(() => this.navigateTo('/orderConfirm', vendor));
+  }
+
+  /**
+   * Opens a screen over the home for a tap, unless one is opening or open already: the second tap of
+   * a double tap would otherwise push the same screen a second time, which back then has to leave too.
+   */
+  private openScreen(open: () => Promise<unknown>): void {
+    if (this.leaving) return;
+    this.leaveBy(open());
   }
 
   /** A banner: the menu of its vendor, of which only the id and the picture are known. */
@@ -255,15 +264,17 @@ export class DashboardController extends XController {
 
   /** The home's search field: the search screen, given what the home has loaded to search in. */
   openSearch(): void {
-    void this.navigateTo('/search', {
-      seed: {
-        language: this.storage.read('language') ?? 'en',
-        vendors: this.vendors,
-        vendorsPage: this.vendorList?.vendors_data,
-        products: this.feedProducts,
-        productsPage: this.feedPage,
-      },
-    });
+    this.openScreen(() =>
+      this.navigateTo('/search', {
+        seed: {
+          language: this.storage.read('language') ?? 'en',
+          vendors: this.vendors,
+          vendorsPage: this.vendorList?.vendors_data,
+          products: this.feedProducts,
+          productsPage: this.feedPage,
+        },
+      }),
+    );
   }
 
   /** The order whose "Pay now" was tapped, until its payment page has been left. */
