@@ -298,7 +298,8 @@ describe('DashboardController: opening a screen', () => {
     await navigator.settled();
     expect(navigator.stack.map((e) => e.name)).toEqual(['/dashboard', '/productList']);
     navigator.back();
-    await until(() => navigator.current?.name === '/dashboard' && !c.leaving, 'the home again');
+    await navigator.settled();
+    expect(navigator.current?.name).toBe('/dashboard');
     c.openVendorInfo(vendor);
     await navigator.settled();
     expect(navigator.stack.map((e) => e.name)).toEqual(['/dashboard', '/orderConfirm']);

@@ -243,13 +243,21 @@ export class DashboardController extends XController {
     this.openScreen(() => this.navigateTo('/orderConfirm', vendor));
   }
 
+  /** Set from a tap that opens a screen over the home until the screen has been pushed. */
+  private opening = false;
+
   /**
-   * Opens a screen over the home for a tap, unless one is opening or open already: the second tap of
-   * a double tap would otherwise push the same screen a second time, which back then has to leave too.
+   * Opens a screen over the home for a tap, unless one is on its way already: the second tap of a
+   * double tap would otherwise push the same screen a second time, which back then has to leave too.
+   * Once pushed, the screen covers the home, which takes no taps under it (see `RouteStack`).
    */
   private openScreen(open: () => Promise<unknown>): void {
-    if (this.leaving) return;
-    this.leaveBy(open());
+    if (this.opening) return;
+    this.opening = true;
+    void open();
+    void navigator.settled().then(() => {
+      this.opening = false;
+    });
   }
 
   /** A banner: the menu of its vendor, of which only the id and the picture are known. */
