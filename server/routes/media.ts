@@ -13,7 +13,10 @@ interface VendorRow {
   accent: string;
 }
 
-/** Generated pictures under /media/; each answer is cached in memory after the first request. */
+/**
+ * Generated pictures under /media/; each answer is cached in memory after the first request (PNG
+ * renderings once per process, in raster.ts).
+ */
 export function mediaRoutes(app: FastifyInstance, services: Services): void {
   const { db } = services;
   const vendorById = db.prepare('SELECT name_en, monogram, color, accent FROM vendors WHERE id = ?');
@@ -26,7 +29,6 @@ export function mediaRoutes(app: FastifyInstance, services: Services): void {
   );
   const tableById = db.prepare('SELECT * FROM dining_tables WHERE id = ?');
   const cache = new Map<string, string>();
-  const pngs = new Map<string, Promise<Buffer>>();
 
   const svg = (reply: FastifyReply, body: string) =>
     reply
@@ -76,16 +78,11 @@ export function mediaRoutes(app: FastifyInstance, services: Services): void {
     const body = cached(key, () => (product ? productPicture(product, product, match[2] ? 2 : 1) : null));
     if (body === null) return notFound(reply);
     if (match[3] === 'svg') return svg(reply, body);
-    let png = pngs.get(key);
-    if (png === undefined) {
-      png = svgToPng(body, 600);
-      pngs.set(key, png);
-      png.catch(() => pngs.delete(key));
-    }
+    const png = await svgToPng(body, 600);
     return reply
       .header('content-type', 'image/png')
       .header('cache-control', 'public, max-age=86400')
-      .send(await png);
+      .send(png);
   });
 
   app.get('/media/banners/:file', async (request, reply) => {
