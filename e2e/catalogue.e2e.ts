@@ -55,6 +55,20 @@ async function openHome(page: Page, session: Session): Promise<void> {
   await expect(page.getByTestId('home-list')).toBeVisible();
 }
 
+/**
+ * Has the feed page through to its end, then brings the home back to its top, at rest: a fling
+ * then meets rows only, not the end of a page still on its way (on a busy host, the next page may
+ * take longer than the fling).
+ */
+async function loadWholeFeed(page: Page): Promise<void> {
+  await page.getByTestId('feed').scrollIntoViewIfNeeded();
+  await expect(page.getByTestId('feed-footer')).toHaveAttribute('data-status', 'finished', {
+    timeout: 15_000,
+  });
+  await page.getByTestId('home-list').evaluate((list) => (list.scrollTop = 0));
+  await expect(page.locator('html[data-zev-scrolling]')).toHaveCount(0);
+}
+
 async function openMenuOf(page: Page, vendorIndex: number): Promise<void> {
   await openVendorMenu(page, vendorIndex);
   await expect(page.getByTestId('menu-list')).toBeVisible();
@@ -98,6 +112,22 @@ async function fling(page: Page, testId: string, step: number, frames: number, s
 }
 
 test.describe('home', () => {
+  test("the home's code comes while the welcome is read, before Explore is tapped", async ({ page, zev }) => {
+    const asked: string[] = [];
+    page.on('request', (r) => {
+      if (/\/assets\/dashboard_(screen|controller)-[^/]*\.js$/.test(new URL(r.url()).pathname))
+        asked.push(new URL(r.url()).pathname);
+    });
+    await seedSession(page, await guest(zev));
+    await page.goto('/');
+    await expect(page.getByTestId('explore')).toBeVisible();
+    await expect.poll(() => asked.length).toBe(2);
+    // Fetched ahead, not again at the tap.
+    await page.getByTestId('explore').click();
+    await expect(page.getByTestId('home-list')).toBeVisible();
+    expect(asked).toHaveLength(2);
+  });
+
   test('loads behind the shimmering placeholder, then shows chips, banners, vendors and the feed', async ({
     page,
     zev,
@@ -364,11 +394,13 @@ test.describe('pictures', () => {
     page,
     zev,
   }) => {
+    await openHome(page, await guest(zev));
+    await loadWholeFeed(page);
+    // Pictures asked for from the fling on.
     const asked = new Set<string>();
     page.on('request', (r) => {
       if (r.url().includes('/media/products/')) asked.add(new URL(r.url()).pathname);
     });
-    await openHome(page, await guest(zev));
     // A fling: 120 pixels a frame for over two seconds, then rest. The feed draws some 36 rows
     // around the view, whose pictures are asked for once it stops.
     await fling(page, 'home-list', 120, 130);
@@ -398,6 +430,7 @@ test.describe('pictures', () => {
     zev,
   }) => {
     await openHome(page, await guest(zev));
+    await loadWholeFeed(page);
     // Each time the rows stop resting before the fling has reached its end, and when it did, in
     // the page's own time: a busy page may take a while to answer the test once the fling is over,
     // and by then the rows may rightly rest no more.
