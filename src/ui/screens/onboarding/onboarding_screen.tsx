@@ -1,8 +1,10 @@
-import type { ReactNode } from 'react';
+import { useEffect, type ReactNode } from 'react';
 import background from '../../../assets/account/onboard.svg';
 import logo from '../../../assets/account/zev_logo.svg';
 import { tr, useLocale } from '../../../constants/i18n';
 import { useController } from '../../../toolkit/react';
+import { whenIdle } from '../../../utils/idle';
+import { loadDashboardCode } from '../dashboard/dashboard_code';
 import { PrimaryButton } from '../../widgets/primary_button';
 import { OnBoardingController } from './onboarding_controller';
 import './onboarding_screen.css';
@@ -13,6 +15,8 @@ const DARK_OLIVE = '#525841';
 export default function OnBoardingScreen(): ReactNode {
   useLocale();
   const controller = useController(OnBoardingController);
+  // Explore leads to the home: its code comes while the welcome is read.
+  useEffect(() => whenIdle(() => void loadDashboardCode().catch(() => undefined)), []);
   return (
     <div
       className="zev-screen onboarding"

@@ -7,6 +7,7 @@
 import type { Api } from '../../../api/api';
 import type { ProductDetailResponse } from '../../../models/product_detail_response';
 import { loadSheetView } from '../../../toolkit/overlay_host';
+import { whenIdle } from '../../../utils/idle';
 
 type SheetModule = typeof import('./product_detail');
 
@@ -22,16 +23,6 @@ export function loadProductSheet(): Promise<SheetModule> {
     });
   }
   return sheetCode;
-}
-
-/** Runs `work` once the page is idle (soon after, where the browser has no idle callbacks). */
-export function whenIdle(work: () => void): () => void {
-  if (typeof requestIdleCallback === 'function') {
-    const handle = requestIdleCallback(work, { timeout: 3000 });
-    return () => cancelIdleCallback(handle);
-  }
-  const handle = setTimeout(work, 300);
-  return () => clearTimeout(handle);
 }
 
 let rehearsal: Promise<void> | undefined;
