@@ -163,11 +163,13 @@ export function ShimmerLoading(props: {
     // Each shape shows the part of the area's gradient that lies under it.
     const place = (): void => {
       if (!area.size()) return;
-      for (const shape of shapes) {
-        const { x, y } = area.offsetOf(shape);
-        shape.style.setProperty('--zev-shimmer-x', `${x}px`);
-        shape.style.setProperty('--zev-shimmer-y', `${y}px`);
-      }
+      // Every offset is read before any is written: a write between two reads would have the
+      // browser lay the page out again for the next read, once per shape.
+      const offsets = shapes.map((shape) => area.offsetOf(shape));
+      shapes.forEach((shape, i) => {
+        shape.style.setProperty('--zev-shimmer-x', `${offsets[i].x}px`);
+        shape.style.setProperty('--zev-shimmer-y', `${offsets[i].y}px`);
+      });
       element.dataset.placed = '';
     };
     place();
