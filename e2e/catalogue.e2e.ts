@@ -489,6 +489,8 @@ test.describe('pictures', () => {
     await openHome(page, await guest(zev));
     await openMenuOf(page, 0);
     await expect(page.locator('[data-testid="menu-row"][data-index="0"] img')).toBeVisible();
+    // The rows drawn at the top have their pictures before the fling starts.
+    await expect(page.getByTestId('menu-list').getByTestId('image-loading')).toHaveCount(0);
     const asked = new Set<string>();
     page.on('request', (r) => {
       if (r.url().includes('/media/products/')) asked.add(new URL(r.url()).pathname);
@@ -496,14 +498,23 @@ test.describe('pictures', () => {
     // 100 pixels a frame for 90 frames: past two category starts, where the tab bar scrolls too.
     await fling(page, 'menu-list', 100, 90);
     await expect(page.getByTestId('category-tab-2')).toHaveAttribute('aria-selected', 'true');
-    // Stopped: the rows in view show their pictures; only the rows drawn then (about 13) asked.
+    // Stopped: the rows in view show their pictures; only rows drawn around where it stopped asked
+    // (about 13, a few more where the rows ahead were drawn once it had stopped), none of the 45 and
+    // more that it carried past.
     const top = await page.getByTestId('menu-list').evaluate((e) => e.scrollTop);
     const first = Math.ceil(top / 170);
     for (const index of [first, first + 1, first + 2]) {
       await expect(page.locator(`[data-testid="menu-row"][data-index="${index}"] img`)).toBeVisible();
     }
     expect(first).toBeGreaterThan(45);
-    expect(asked.size).toBeLessThan(20);
+    // Row n shows dish n + 1.
+    const drawn = await page
+      .locator('[data-testid="menu-row"]')
+      .evaluateAll((rows) =>
+        rows.map((r) => `/media/products/${Number(r.getAttribute('data-index')) + 1}.png`),
+      );
+    expect([...asked].filter((path) => !drawn.includes(path))).toEqual([]);
+    expect(asked.size).toBeLessThan(30);
   });
 });
 
