@@ -12,6 +12,7 @@
  */
 import { HAND_OVER_PAGE, WORKER_STARTED, updateStep } from './hand_over';
 import { isNative } from './native';
+import { whenIdle } from './idle';
 
 /** The version of the shell the app last started on. */
 const VERSION_KEY = 'zev-app-version';
@@ -23,13 +24,6 @@ export interface WebAppHooks {
   showUpdated(): void;
 }
 
-function whenIdle(run: () => void): void {
-  const idle = (globalThis as { requestIdleCallback?: (cb: () => void, o?: { timeout: number }) => number })
-    .requestIdleCallback;
-  if (idle) idle(run, { timeout: 2000 });
-  else setTimeout(run, 200);
-}
-
 /** Starts the worker off the first screen's path: after the page's load, when the browser is idle. */
 export function startServiceWorker(hooks: WebAppHooks): void {
   if (
@@ -39,7 +33,7 @@ export function startServiceWorker(hooks: WebAppHooks): void {
     !('serviceWorker' in navigator)
   )
     return;
-  const run = (): void => whenIdle(() => void register(hooks).catch(() => undefined));
+  const run = (): void => void whenIdle(() => void register(hooks).catch(() => undefined), 2000);
   if (document.readyState === 'complete') run();
   else window.addEventListener('load', run, { once: true });
 }

@@ -3,7 +3,7 @@ import background from '../../../assets/account/onboard.svg';
 import logo from '../../../assets/account/zev_logo.svg';
 import { tr, useLocale } from '../../../constants/i18n';
 import { useController } from '../../../toolkit/react';
-import { whenIdle } from '../../../utils/idle';
+import { whenIdle } from '../../../platform/idle';
 import { loadDashboardCode } from '../dashboard/dashboard_code';
 import { PrimaryButton } from '../../widgets/primary_button';
 import { OnBoardingController } from './onboarding_controller';

@@ -7,7 +7,7 @@
 import type { Api } from '../../../api/api';
 import type { ProductDetailResponse } from '../../../models/product_detail_response';
 import { loadSheetView } from '../../../toolkit/overlay_host';
-import { whenIdle } from '../../../utils/idle';
+import { whenIdle } from '../../../platform/idle';
 
 type SheetModule = typeof import('./product_detail');
 
