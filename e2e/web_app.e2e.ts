@@ -290,7 +290,9 @@ test.describe('updates', () => {
           }
         }).observe(document, { subtree: true, childList: true, characterData: true });
       });
-      await next.goto(origin);
+      // The app may hand over to the new worker and reload itself before this load has ended, which
+      // would end the wait for it in an abort: the navigation's start is all the test waits for.
+      await next.goto(origin, { waitUntil: 'commit' });
       await expect
         .poll(
           () =>
